@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests: the module and the host's native side in one Node process.
+// Component tests opt into a DOM with a `// @vitest-environment happy-dom` line.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'native/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 15_000,
+    unstubGlobals: true,
+  },
+});
