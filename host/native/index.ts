@@ -1,0 +1,4 @@
+import type { NativePlugin } from '../host_context';
+
+/** Every native channel family the host serves, in the order they are installed. */
+export const nativePlugins: NativePlugin[] = [];

@@ -1,0 +1,1 @@
+// Builds libtrsl.wasm into public/ so the page build picks it up.
