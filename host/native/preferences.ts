@@ -1,0 +1,182 @@
+import { readFile, rename } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
+import type { HostContext, NativePlugin } from '../host_context';
+import { writeFileAtomic } from './atomic_file';
+import { serveMethods } from './method_table';
+import { perHost } from './per_host';
+
+export const preferencesChannel = 'platform/preferences';
+export const preferencesFileName = 'preferences.json';
+
+export type PreferenceType = 'string' | 'bool' | 'int' | 'double' | 'stringList';
+export type PreferenceValue = string | boolean | number | string[];
+export interface PreferenceEntry {
+  type: PreferenceType;
+  value: PreferenceValue;
+}
+
+const preferenceTypes: readonly PreferenceType[] = ['string', 'bool', 'int', 'double', 'stringList'];
+
+/** Why `value` cannot be stored as `type`, or null when it can. */
+export function preferenceProblem(type: unknown, value: unknown): string | null {
+  switch (type) {
+    case 'string':
+      return typeof value === 'string' ? null : 'a string preference needs a text';
+    case 'bool':
+      return typeof value === 'boolean' ? null : 'a bool preference needs true or false';
+    case 'int':
+      return Number.isSafeInteger(value) ? null : 'an int preference needs an integer';
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value)
+        ? null
+        : 'a double preference needs a number';
+    case 'stringList':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string')
+        ? null
+        : 'a stringList preference needs a list of texts';
+    default:
+      return `unknown preference type ${String(type)}`;
+  }
+}
+
+/** The type a bare value seeded through the control API is stored as. */
+export function inferPreferenceType(value: unknown): PreferenceType | null {
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'stringList';
+  return null;
+}
+
+/** The host's preference store: one JSON file in the data folder, replaced atomically on each change. */
+export class PreferenceStore {
+  private entries = new Map<string, PreferenceEntry>();
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(readonly filePath: string) {}
+
+  static async open(dataDir: string): Promise<PreferenceStore> {
+    const store = new PreferenceStore(path.join(dataDir, preferencesFileName));
+    await store.load();
+    return store;
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.filePath, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    try {
+      const stored = JSON.parse(text) as { entries?: Record<string, PreferenceEntry> };
+      for (const [key, entry] of Object.entries(stored.entries ?? {})) {
+        if (preferenceProblem(entry?.type, entry?.value) === null) this.entries.set(key, entry);
+      }
+    } catch {
+      // Keep the unreadable file for inspection instead of overwriting it on the next change.
+      const aside = `${this.filePath}.unreadable-${Date.now()}`;
+      await rename(this.filePath, aside);
+      console.warn(`Preferences file could not be read; moved aside to ${aside}`);
+    }
+  }
+
+  all(): Record<string, PreferenceEntry> {
+    return Object.fromEntries(this.entries);
+  }
+
+  async set(key: string, entry: PreferenceEntry): Promise<void> {
+    const problem = preferenceProblem(entry.type, entry.value);
+    if (problem) throw new PlatformException('invalid-argument', `${key}: ${problem}`);
+    this.entries.set(key, { type: entry.type, value: entry.value });
+    await this.save();
+  }
+
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    await this.save();
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+    await this.save();
+  }
+
+  /** Writes the current entries after every write already asked for, so files land in order. */
+  private save(): Promise<void> {
+    const write = this.saving.then(() =>
+      writeFileAtomic(this.filePath, JSON.stringify({ version: 1, entries: this.all() }, null, 2)),
+    );
+    // A failed write fails its own caller; the next one still gets its turn.
+    this.saving = write.catch(() => undefined);
+    return write;
+  }
+}
+
+const storeOf = perHost((host: HostContext) => PreferenceStore.open(host.dataDir));
+
+function entryMap(entries: Record<string, PreferenceEntry>): ChannelMap {
+  return Object.fromEntries(
+    Object.entries(entries).map(([key, entry]) => [key, { type: entry.type, value: entry.value }]),
+  );
+}
+
+function keyOf(value: ChannelValue): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformException('invalid-argument', 'A preference key must be a non-empty text');
+  }
+  return value;
+}
+
+/** Seeds the store from a control-API body: key -> value, {type, value}, or null to remove. */
+async function seed(store: PreferenceStore, body: unknown): Promise<void> {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new PlatformException('invalid-argument', 'Expected an object of preferences');
+  }
+  for (const [key, given] of Object.entries(body as Record<string, unknown>)) {
+    if (given === null) {
+      await store.remove(key);
+      continue;
+    }
+    const typed =
+      given && typeof given === 'object' && !Array.isArray(given) && 'type' in given
+        ? (given as PreferenceEntry)
+        : { type: inferPreferenceType(given), value: given as PreferenceValue };
+    await store.set(key, typed as PreferenceEntry);
+  }
+}
+
+/** The native side of "platform/preferences": a typed key-value store that survives restarts. */
+export const preferencesPlugin: NativePlugin = {
+  name: 'preferences',
+  async setUp(host) {
+    const store = await storeOf(host);
+    host.control.route('GET', '/api/preferences', () => store.all());
+    host.control.route('POST', '/api/preferences', async (body) => {
+      await seed(store, body);
+      return store.all();
+    });
+  },
+  attach(messenger, host) {
+    return serveMethods(messenger, preferencesChannel, {
+      getAll: async () => entryMap((await storeOf(host)).all()),
+      set: async (args) => {
+        const type = args.choice('type', preferenceTypes);
+        await (
+          await storeOf(host)
+        ).set(keyOf(args.value('key')), { type, value: args.value('value') as never });
+        return true;
+      },
+      remove: async (args) => {
+        await (await storeOf(host)).remove(keyOf(args.value('key')));
+        return true;
+      },
+      clear: async () => {
+        await (await storeOf(host)).clear();
+        return true;
+      },
+    });
+  },
+};
