@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBuildContext, useRoute, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
@@ -23,7 +23,10 @@ function Arguments() {
 
 let captured: BuildContext;
 function CaptureContext() {
-  captured = useBuildContext();
+  const context = useBuildContext();
+  useEffect(() => {
+    captured = context;
+  });
   return <Counter label="home" />;
 }
 

@@ -58,9 +58,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** The outermost navigator above this one (itself when it is not nested). */
   get root(): NavigatorState {
-    let navigator: NavigatorState = this;
-    while (navigator.parent) navigator = navigator.parent;
-    return navigator;
+    return this.parent ? this.parent.root : this;
   }
 
   /** Whether a pop would take a route away (only the base route is left otherwise). */
