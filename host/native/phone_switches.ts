@@ -1,32 +1,22 @@
 import type { HostContext } from '../host_context';
 
 /**
- * The keys of the simulated phone's state that the platform services read. The lab page and the
- * control API set them through the phone state; every plugin reads them here so that a key is
- * named in one place.
+ * The simulated phone's switches that the platform services read. The lab page and the control API
+ * set them on the phone state; the plugins read them through these functions, which also give the
+ * answer a phone would give before the lab touched anything.
  */
-export const phoneKeys = {
-  persona: 'persona',
-  connectivity: 'connectivity',
-  locationServiceEnabled: 'locationServiceEnabled',
-  permissions: 'permissions',
-  appLifecycle: 'appLifecycle',
-  deviceInfo: 'deviceInfo',
-  appInfo: 'appInfo',
-} as const;
-
 export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'none'];
-export const permissionStatuses: readonly PermissionStatus[] = [
+const permissionStatuses: readonly PermissionStatus[] = [
   'granted',
   'denied',
   'permanentlyDenied',
   'restricted',
 ];
-export const appLifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+const appLifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
 
 function pick<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return typeof value === 'string' && (allowed as readonly string[]).includes(value)
@@ -40,32 +30,31 @@ function record(value: unknown): Record<string, unknown> {
     : {};
 }
 
-/** The persona the phone plays now: the phone state's choice, else the host's setting. */
+/** The persona the phone plays now. */
 export function currentPersona(host: HostContext): 'android' | 'ios' {
-  return pick(host.phone.get()[phoneKeys.persona], ['android', 'ios'], host.settings.persona);
+  return pick(host.phone.get().persona, ['android', 'ios'], host.settings.persona);
 }
 
-/** The phone's network: Wi-Fi unless the lab says otherwise. */
 export function currentConnectivity(host: HostContext): ConnectivityResult {
-  return pick(host.phone.get()[phoneKeys.connectivity], connectivityResults, 'wifi');
+  return pick(host.phone.get().connectivity, connectivityResults, 'wifi');
 }
 
 export function locationServiceEnabled(host: HostContext): boolean {
-  return host.phone.get()[phoneKeys.locationServiceEnabled] !== false;
+  return host.phone.get().locationService !== false;
 }
 
-/** The status of one runtime permission; a permission the lab has not set counts as granted. */
+/** The status of one runtime permission; one the phone does not list counts as granted. */
 export function permissionStatus(host: HostContext, name: string): PermissionStatus {
-  return pick(record(host.phone.get()[phoneKeys.permissions])[name], permissionStatuses, 'granted');
+  return pick(record(host.phone.get().permissions)[name], permissionStatuses, 'granted');
 }
 
 export function currentAppLifecycle(host: HostContext): AppLifecycleState {
-  return pick(host.phone.get()[phoneKeys.appLifecycle], appLifecycleStates, 'resumed');
+  return pick(host.phone.get().lifecycle, appLifecycleStates, 'resumed');
 }
 
-/** Fields the lab overrides in the persona's device or application information. */
-export function phoneOverrides(host: HostContext, key: 'deviceInfo' | 'appInfo'): Record<string, unknown> {
-  return record(host.phone.get()[phoneKeys[key]]);
+/** The phone's device ("device") or host-app ("app") details, as the persona and the lab set them. */
+export function phoneDetails(host: HostContext, key: 'device' | 'app'): Record<string, unknown> {
+  return record(host.phone.get()[key]);
 }
 
 /** Calls `listener` whenever one of `keys` changes; answers the unsubscribe function. */

@@ -1,6 +1,7 @@
 import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
+import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
 import { writeFileAtomic } from './atomic_file';
 import { serveMethods } from './method_table';
@@ -130,21 +131,27 @@ function keyOf(value: ChannelValue): string {
   return value;
 }
 
-/** Seeds the store from a control-API body: key -> value, {type, value}, or null to remove. */
+/** A control-API body entry: a bare value (its type inferred), {type, value}, or null to remove. */
+function seedEntry(key: string, given: unknown): PreferenceEntry | null {
+  if (given === null) return null;
+  const typed = given && typeof given === 'object' && !Array.isArray(given);
+  const entry = typed
+    ? (given as PreferenceEntry)
+    : ({ type: inferPreferenceType(given), value: given } as PreferenceEntry);
+  const problem = preferenceProblem(entry.type, entry.value);
+  if (problem) throw new ControlError(400, `${key}: ${problem}`);
+  return { type: entry.type, value: entry.value };
+}
+
+/** Seeds the store; the whole body is checked first so a bad entry changes nothing. */
 async function seed(store: PreferenceStore, body: unknown): Promise<void> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw new PlatformException('invalid-argument', 'Expected an object of preferences');
+    throw new ControlError(400, 'Expected an object of preferences');
   }
-  for (const [key, given] of Object.entries(body as Record<string, unknown>)) {
-    if (given === null) {
-      await store.remove(key);
-      continue;
-    }
-    const typed =
-      given && typeof given === 'object' && !Array.isArray(given) && 'type' in given
-        ? (given as PreferenceEntry)
-        : { type: inferPreferenceType(given), value: given as PreferenceValue };
-    await store.set(key, typed as PreferenceEntry);
+  const entries = Object.entries(body).map(([key, given]) => [key, seedEntry(key, given)] as const);
+  for (const [key, entry] of entries) {
+    if (entry) await store.set(key, entry);
+    else await store.remove(key);
   }
 }
 

@@ -1,1 +1,2 @@
 export { SharedPreferences } from './shared_preferences';
+export { SecureStorage } from './secure_storage';

@@ -1,0 +1,187 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { chmod, mkdir, open, readFile, rename, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformException } from '../../src/platform/channels';
+import { ControlError } from '../control_api';
+import type { HostContext, NativePlugin } from '../host_context';
+import { writeFileAtomic } from './atomic_file';
+import { serveMethods } from './method_table';
+import { perHost } from './per_host';
+
+export const secureStorageChannel = 'platform/secure_storage';
+export const secureStorageKeyFileName = 'secure_storage.key';
+export const secureStorageFileName = 'secure_storage.enc';
+
+const keyLength = 32;
+const ivLength = 12;
+// Binds the ciphertext to its purpose, so a blob from another store of ours cannot be swapped in.
+const associatedData = Buffer.from('secure-storage:v1');
+
+interface SealedFile {
+  version: 1;
+  iv: string;
+  tag: string;
+  data: string;
+}
+
+/** Encrypts `plain` with AES-256-GCM under `key`, with a fresh nonce. */
+export function seal(key: Uint8Array, plain: string): SealedFile {
+  const iv = randomBytes(ivLength);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(associatedData);
+  const data = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+  return {
+    version: 1,
+    iv: iv.toString('base64'),
+    tag: cipher.getAuthTag().toString('base64'),
+    data: data.toString('base64'),
+  };
+}
+
+/** Decrypts what `seal` made; fails when the key is wrong or a byte was changed. */
+export function unseal(key: Uint8Array, sealed: SealedFile): string {
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(sealed.iv, 'base64'));
+  decipher.setAAD(associatedData);
+  decipher.setAuthTag(Buffer.from(sealed.tag, 'base64'));
+  return Buffer.concat([decipher.update(Buffer.from(sealed.data, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
+
+/** Reads the store's key, making it on first use; the file is readable by its owner only. */
+async function loadKey(keyPath: string): Promise<Buffer> {
+  await mkdir(path.dirname(keyPath), { recursive: true });
+  try {
+    const handle = await open(keyPath, 'wx', 0o600);
+    const key = randomBytes(keyLength);
+    try {
+      await handle.writeFile(key);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if (((await stat(keyPath)).mode & 0o077) !== 0) await chmod(keyPath, 0o600);
+  const key = await readFile(keyPath);
+  if (key.length !== keyLength) {
+    throw new PlatformException('storage-unreadable', `The secure storage key in ${keyPath} is damaged`);
+  }
+  return key;
+}
+
+/**
+ * The host's secure key-value store: every value encrypted at rest in one sealed file. Values are
+ * never logged; errors name keys at most.
+ */
+export class SecureStore {
+  private values = new Map<string, string>();
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly key: Buffer,
+    readonly filePath: string,
+  ) {}
+
+  static async open(dataDir: string): Promise<SecureStore> {
+    const key = await loadKey(path.join(dataDir, secureStorageKeyFileName));
+    const store = new SecureStore(key, path.join(dataDir, secureStorageFileName));
+    await store.load();
+    return store;
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.filePath, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    try {
+      const values = JSON.parse(unseal(this.key, JSON.parse(text) as SealedFile)) as Record<string, string>;
+      this.values = new Map(Object.entries(values).filter(([, value]) => typeof value === 'string'));
+    } catch {
+      // A store that cannot be opened (other key, damaged file) is kept aside, not overwritten.
+      const aside = `${this.filePath}.unreadable-${Date.now()}`;
+      await rename(this.filePath, aside);
+      console.warn(`Secure storage could not be decrypted; moved aside to ${aside}`);
+    }
+  }
+
+  read(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  all(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  async write(key: string, value: string | null): Promise<void> {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    await this.save();
+  }
+
+  async deleteAll(): Promise<void> {
+    this.values.clear();
+    await this.save();
+  }
+
+  private save(): Promise<void> {
+    const write = this.saving.then(() =>
+      writeFileAtomic(this.filePath, JSON.stringify(seal(this.key, JSON.stringify(this.all()))), {
+        mode: 0o600,
+      }),
+    );
+    this.saving = write.catch(() => undefined);
+    return write;
+  }
+}
+
+const storeOf = perHost((host: HostContext) => SecureStore.open(host.dataDir));
+
+function checkSeed(body: unknown): Record<string, string | null> {
+  const entries = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : null;
+  if (!entries || entries.some(([, value]) => value !== null && typeof value !== 'string')) {
+    throw new ControlError(400, 'Expected an object of texts (or null to delete)');
+  }
+  return Object.fromEntries(entries) as Record<string, string | null>;
+}
+
+/**
+ * The native side of "platform/secure_storage". The control API may seed values but only ever
+ * answers the keys, so no secret leaves the host through it.
+ */
+export const secureStoragePlugin: NativePlugin = {
+  name: 'secure_storage',
+  async setUp(host) {
+    const store = await storeOf(host);
+    host.control.route('GET', '/api/secure-storage', () => ({ keys: store.keys() }));
+    host.control.route('POST', '/api/secure-storage', async (body) => {
+      for (const [key, value] of Object.entries(checkSeed(body))) await store.write(key, value);
+      return { keys: store.keys() };
+    });
+  },
+  attach(messenger, host) {
+    return serveMethods(messenger, secureStorageChannel, {
+      read: async (args) => (await storeOf(host)).read(args.string('key')),
+      write: async (args) => {
+        await (await storeOf(host)).write(args.string('key'), args.optionalString('value'));
+      },
+      delete: async (args) => {
+        await (await storeOf(host)).write(args.string('key'), null);
+      },
+      readAll: async () => (await storeOf(host)).all(),
+      deleteAll: async () => {
+        await (await storeOf(host)).deleteAll();
+      },
+    });
+  },
+};
