@@ -1,0 +1,49 @@
+import { MethodChannel } from '../../platform/channels';
+import { loggerHeadband } from '../utils/loggers';
+import type { HeadbandState, HeadbandType } from './headband_enums';
+
+/** The SDK channel to the host app. */
+export const HEADBAND_SDK_CHANNEL = 'zodu.quorvex.vexa_headband_sdk/headband';
+
+const channel = new MethodChannel(HEADBAND_SDK_CHANNEL);
+
+/**
+ * The calls that tell the host about the current headband. Each logs its argument's text form,
+ * then calls the host; the host's answer is ignored. Each fails when the host call fails.
+ */
+export const HeadbandBridgePlugin = {
+  async setId(id: string): Promise<void> {
+    loggerHeadband.i(id);
+    await channel.invokeMethod('setId', id);
+  },
+
+  async setName(name: string): Promise<void> {
+    loggerHeadband.i(name);
+    await channel.invokeMethod('setName', name);
+  },
+
+  async setType(type: HeadbandType): Promise<void> {
+    loggerHeadband.i(type);
+    await channel.invokeMethod('setType', type.index);
+  },
+
+  async setState(state: HeadbandState): Promise<void> {
+    loggerHeadband.i(state);
+    await channel.invokeMethod('setState', state.index);
+  },
+
+  async setBatteryLevel(level: number): Promise<void> {
+    loggerHeadband.i(level);
+    await channel.invokeMethod('setBatteryLevel', level);
+  },
+
+  async setAttention(value: number): Promise<void> {
+    loggerHeadband.d(value);
+    await channel.invokeMethod('setAttention', value);
+  },
+
+  async setMeditation(value: number): Promise<void> {
+    loggerHeadband.d(value);
+    await channel.invokeMethod('setMeditation', value);
+  },
+} as const;

@@ -1,0 +1,81 @@
+import type { HeadbandBase } from './headband_base';
+import type { HeadbandRecord } from './headband_record';
+import type { HeadbandScanner } from './headband_scanner';
+
+/** The BLE plugin's log levels that the SDK maps its own level onto. */
+export type BlueLogLevel = 'warning' | 'info' | 'debug';
+
+/** A Tarsel headband as the manager handles it around a firmware update. */
+export interface TarselHeadbandLike extends HeadbandBase {
+  /** A firmware update is running. */
+  inOTA: boolean;
+}
+
+/**
+ * What `HeadbandManager` needs of the Tarsel driver (and, through it, of the BLE plugin). The
+ * driver installs one with `HeadbandFamilies.useTarsel` before `HeadbandManager.init`.
+ */
+export interface TarselFamily {
+  /** `TarselHeadbandScanner.instance`; read on first use. */
+  readonly scanner: HeadbandScanner;
+  /** `new TarselHeadband(id, name)` from the bonded record. */
+  restore(record: HeadbandRecord): HeadbandBase;
+  /** `TarselHeadband.fromScanResult`. */
+  fromScanResult(scanResult: object): HeadbandBase;
+  /** `headband instanceof TarselHeadband`. */
+  isTarselHeadband(headband: HeadbandBase): headband is TarselHeadbandLike;
+  /** `TarselVexa.initMethodChannelHandler()`. */
+  initMethodChannelHandler(): void;
+  /** `VexaBlue.setLogLevel` with the matching `LogLevel`. */
+  setBlueLogLevel(level: BlueLogLevel): Promise<void>;
+}
+
+/**
+ * What `HeadbandManager` needs of the Orvix driver, installed with `HeadbandFamilies.useOrvix`.
+ * Only used while `HeadbandConfig.availableType` is `all`.
+ */
+export interface OrvixFamily {
+  /** `OrvixHeadbandScanner.instance`; read on first use. */
+  readonly scanner: HeadbandScanner;
+  /** `new OrvixHeadband(mac, ip, name)` from the bonded record. */
+  restore(record: HeadbandRecord): HeadbandBase;
+  /** `OrvixHeadband.fromScanResult`. */
+  fromScanResult(scanResult: object): HeadbandBase;
+  /** `scanResult instanceof OrvixScanResult`. */
+  isOrvixScanResult(scanResult: object): boolean;
+}
+
+/**
+ * Where the family drivers plug into the family-independent core. The core never imports a driver,
+ * so each driver can be built and tested on its own and the core's tests run with stand-ins.
+ */
+export class HeadbandFamilies {
+  private static _tarsel: TarselFamily | null = null;
+  private static _orvix: OrvixFamily | null = null;
+
+  static useTarsel(family: TarselFamily): void {
+    HeadbandFamilies._tarsel = family;
+  }
+
+  static useOrvix(family: OrvixFamily): void {
+    HeadbandFamilies._orvix = family;
+  }
+
+  /** @throws Error "Tarsel family not installed" before `useTarsel`. */
+  static get tarsel(): TarselFamily {
+    if (!HeadbandFamilies._tarsel) throw new Error('Tarsel family not installed');
+    return HeadbandFamilies._tarsel;
+  }
+
+  /** @throws Error "Orvix family not installed" before `useOrvix`. */
+  static get orvix(): OrvixFamily {
+    if (!HeadbandFamilies._orvix) throw new Error('Orvix family not installed');
+    return HeadbandFamilies._orvix;
+  }
+
+  /** Drops the installed families (each test installs its own stand-ins). */
+  static resetForTests(): void {
+    HeadbandFamilies._tarsel = null;
+    HeadbandFamilies._orvix = null;
+  }
+}

@@ -1,0 +1,62 @@
+import { SharedPreferences } from '../../platform/services';
+import { loggerHeadband } from '../utils/loggers';
+
+const LED_DISABLED = 'ledDisabled';
+const LAST_CONNECTED_SSID = 'lastConnectedSSID';
+
+/** The persisted headband settings: forehead light switched off, last joined Wi-Fi network. */
+export class HeadbandPreferences {
+  private static _loading: Promise<HeadbandPreferences> | null = null;
+
+  ledDisabled = false;
+  lastConnectedSSID = '';
+
+  private constructor() {}
+
+  /**
+   * The single instance, loaded from the preference store on first use. Overlapping first calls
+   * share one load; a failed load is tried again by the next call.
+   */
+  static get instance(): Promise<HeadbandPreferences> {
+    if (!HeadbandPreferences._loading) {
+      const loading = HeadbandPreferences.load();
+      HeadbandPreferences._loading = loading;
+      loading.catch(() => {
+        if (HeadbandPreferences._loading === loading) HeadbandPreferences._loading = null;
+      });
+    }
+    return HeadbandPreferences._loading;
+  }
+
+  /** Forgets the loaded instance (each test starts from the store). */
+  static resetForTests(): void {
+    HeadbandPreferences._loading = null;
+  }
+
+  private static async load(): Promise<HeadbandPreferences> {
+    const prefs = await SharedPreferences.getInstance();
+    const instance = new HeadbandPreferences();
+    instance.lastConnectedSSID = prefs.getString(LAST_CONNECTED_SSID) ?? '';
+    const ledDisabled = prefs.getBool(LED_DISABLED) ?? false;
+    loggerHeadband.i(`_ledDisabled=${ledDisabled}`);
+    instance.ledDisabled = ledDisabled;
+    return instance;
+  }
+
+  /**
+   * Changes the loaded value, then stores it. Loads the instance first: the host may switch the
+   * light right after start, before anything else has read the preferences.
+   */
+  static async setLedDisabled(value: boolean): Promise<void> {
+    (await HeadbandPreferences.instance).ledDisabled = value;
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setBool(LED_DISABLED, value);
+  }
+
+  /** Changes the loaded value, then stores it (loading the instance first). */
+  static async setLastConnectedSSID(value: string): Promise<void> {
+    (await HeadbandPreferences.instance).lastConnectedSSID = value;
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(LAST_CONNECTED_SSID, value);
+  }
+}

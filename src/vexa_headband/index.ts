@@ -1,0 +1,2 @@
+export type { Headband } from './headband';
+export { HeadbandProxy } from './headband_proxy';

@@ -1,0 +1,36 @@
+import { Level } from './level';
+import { formatLogLine } from './log_line';
+import { Logger, RECORD_ENTRY_FRAME } from './logger';
+import { captureStack, findCallerFrame, parseStackTrace } from './stack_frames';
+
+/** Prints one line on the console. */
+export type PrintRoutine = (line: string) => void;
+
+const consolePrint: PrintRoutine = (line) => console.log(line);
+
+/**
+ * Creates the formatted logger of `name` in capital letters, at level ALL: each of its records
+ * becomes one line on the console and, when its `sink` is set, in the sink. Turns hierarchical
+ * logging on.
+ */
+export function initLogging(name: string, print: PrintRoutine = consolePrint): Logger {
+  Logger.hierarchicalLoggingEnabled = true;
+  const logger = Logger.get(name.toUpperCase());
+  logger.level = Level.ALL;
+  logger.onRecord.listen((record) => {
+    const frame = logger.messageOnly
+      ? null
+      : findCallerFrame(parseStackTrace(captureStack()), RECORD_ENTRY_FRAME);
+    const line = formatLogLine({
+      time: new Date(),
+      level: record.level,
+      loggerName: record.loggerName,
+      message: record.message,
+      messageOnly: logger.messageOnly,
+      frame,
+    });
+    print(line);
+    logger.sink?.write(`${line}\n`);
+  });
+  return logger;
+}

@@ -1,0 +1,61 @@
+/** One frame of a stack trace: the function as the engine names it and where it was. */
+export interface StackFrame {
+  /** The function name as reported ("HeadbandManager.init", "new TarselHeadband", "<anonymous>"). */
+  readonly member: string;
+  /** The source file with line and column, as reported. */
+  readonly location: string;
+}
+
+const ANONYMOUS = '<anonymous>';
+// V8 (Node, Chromium): "    at member (location)" or "    at location".
+const V8_FRAME = /^\s*at (?:(.+?) \((.+)\)|(.+))$/;
+// SpiderMonkey and JavaScriptCore: "member@location" or "@location".
+const AT_SIGN_FRAME = /^(.*?)@(.+)$/;
+
+/** Reads the frames of an `Error.stack` text, innermost first; the message lines are skipped. */
+export function parseStackTrace(stack: string): StackFrame[] {
+  const frames: StackFrame[] = [];
+  for (const line of stack.split('\n')) {
+    const v8 = V8_FRAME.exec(line);
+    if (v8) {
+      const member = v8[1] === undefined ? ANONYMOUS : v8[1].replace(/^async /, '');
+      frames.push({ member, location: v8[2] ?? v8[3] });
+      continue;
+    }
+    const atSign = AT_SIGN_FRAME.exec(line.trim());
+    if (atSign && /:\d+(:\d+)?$/.test(atSign[2])) {
+      frames.push({ member: atSign[1] === '' ? ANONYMOUS : atSign[1], location: atSign[2] });
+    }
+  }
+  return frames;
+}
+
+/** The function's own name: the part after the last "." without a trailing " [as alias]". */
+function ownName(member: string): string {
+  const plain = member.replace(/ \[as [^\]]*\]$/, '');
+  return plain.substring(plain.lastIndexOf('.') + 1);
+}
+
+/**
+ * The frame of the code that called the logging method. Every logging method calls the function
+ * named `entryName` directly, so the caller is two frames below the first frame of that name. Names
+ * of methods survive minification, which file names (one bundle) and function names do not.
+ * Without such a frame the third frame is taken, as the best guess left.
+ */
+export function findCallerFrame(frames: readonly StackFrame[], entryName: string): StackFrame | null {
+  const entry = frames.findIndex((frame) => ownName(frame.member) === entryName);
+  if (entry >= 0 && entry + 2 < frames.length) return frames[entry + 2];
+  return frames[2] ?? frames[frames.length - 1] ?? null;
+}
+
+/** `new Error().stack` with room for the frames of the logging code and the caller. */
+export function captureStack(): string {
+  const errorClass = Error as ErrorConstructor & { stackTraceLimit?: number };
+  const limit = errorClass.stackTraceLimit;
+  if (typeof limit === 'number') errorClass.stackTraceLimit = Math.max(limit, 64);
+  try {
+    return new Error().stack ?? '';
+  } finally {
+    if (typeof limit === 'number') errorClass.stackTraceLimit = limit;
+  }
+}
