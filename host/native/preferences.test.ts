@@ -1,6 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferences } from '../../src/platform/services';
 import { preferencesFileName, preferencesPlugin } from './preferences';
 import { startPluginTestBed, type PluginTestBed } from './testing_support';
@@ -18,6 +18,7 @@ afterEach(async () => {
   await bed?.dispose();
   for (const other of extraDirs.splice(0)) await other.dispose();
   bed = null;
+  vi.restoreAllMocks();
 });
 
 describe('SharedPreferences', () => {
@@ -127,6 +128,7 @@ describe('preferences control routes', () => {
 
 describe('preferences file', () => {
   it('moves an unreadable file aside instead of overwriting it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const first = await start();
     await first.stop();
     extraDirs.push(first);

@@ -1,0 +1,22 @@
+import type { NativePlugin } from '../host_context';
+import { serveMethods } from './method_table';
+import { confine } from './virtual_path';
+
+export const pathProviderChannel = 'platform/path_provider';
+
+/**
+ * The native side of "platform/path_provider": answers the virtual roots that `files` serves, making
+ * each folder on first request as a phone would have it ready.
+ */
+export const pathProviderPlugin: NativePlugin = {
+  name: 'path_provider',
+  attach(messenger, host) {
+    const folder = (virtualPath: string) => async () =>
+      (await confine(host.dataDir, virtualPath)).virtualPath;
+    return serveMethods(messenger, pathProviderChannel, {
+      getApplicationDocumentsDirectory: folder('/documents'),
+      getApplicationSupportDirectory: folder('/support'),
+      getExternalStorageDirectory: folder('/external'),
+    });
+  },
+};
