@@ -188,7 +188,8 @@ class PageFiles {
     return this.inOrder(async () => {
       if (sink.error) throw sink.error;
       try {
-        await sink.handle!.write(data);
+        if (typeof data === 'string') await sink.handle!.write(data);
+        else await sink.handle!.write(data);
       } catch (error) {
         sink.error = fileError(error, sink.virtualPath);
         throw sink.error;
