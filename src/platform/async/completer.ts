@@ -1,3 +1,5 @@
+import { StateError } from './state_error';
+
 /** A promise that is completed from outside: the holder of the completer decides when and how. */
 export class Completer<T> {
   readonly promise: Promise<T>;
@@ -12,20 +14,21 @@ export class Completer<T> {
     });
   }
 
+  /** True from the first `complete` or `completeError` on. */
   get isCompleted(): boolean {
     return this._completed;
   }
 
-  /** Completes with a value; throws when already completed. */
+  /** Completes with a value (or with the outcome of a promise); throws `StateError` when already completed. */
   complete(value: T | PromiseLike<T>): void {
-    if (this._completed) throw new Error('Future already completed');
+    if (this._completed) throw new StateError('Future already completed');
     this._completed = true;
     this._resolve(value);
   }
 
-  /** Completes with an error; throws when already completed. */
+  /** Completes with an error; throws `StateError` when already completed. */
   completeError(error: unknown): void {
-    if (this._completed) throw new Error('Future already completed');
+    if (this._completed) throw new StateError('Future already completed');
     this._completed = true;
     this._reject(error);
   }

@@ -1,13 +1,14 @@
 import { TimeoutException } from './timeout';
 
-/** Proof of holding a `FifoLock`; only the current token releases it. */
+/** Proof of holding a `FifoLock`; only the current holder's token releases it. */
 export interface LockToken {
   readonly id: number;
 }
 
 /**
- * An asynchronous mutual-exclusion lock whose waiters are served first come, first served.
- * `locked` can be read at any time; a watchdog can free it with `forceRelease` when a holder hangs.
+ * An asynchronous, non-reentrant mutual-exclusion lock whose waiters are served first come, first
+ * served. `locked` can be read at any time; a watchdog can free it with `forceRelease` when a
+ * holder hangs, after which that holder's token is stale and its `release` does nothing.
  */
 export class FifoLock {
   private holder: LockToken | null = null;
@@ -18,12 +19,14 @@ export class FifoLock {
     return this.holder !== null;
   }
 
-  /** Resolves with a token once every earlier caller has released the lock. */
+  /** Whether `token` is the one holding the lock now. */
+  isHeldBy(token: LockToken): boolean {
+    return this.holder === token;
+  }
+
+  /** Resolves with a token once every earlier caller has had and released the lock. */
   acquire(): Promise<LockToken> {
-    if (!this.holder) {
-      this.holder = { id: this.nextId++ };
-      return Promise.resolve(this.holder);
-    }
+    if (!this.holder) return Promise.resolve(this.take());
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
@@ -39,8 +42,9 @@ export class FifoLock {
   }
 
   /**
-   * Runs `action` while holding the lock. With `timeoutMs`, a caller that cannot get the lock in
-   * time fails with a `TimeoutException` and never runs.
+   * Runs `action` while holding the lock and releases it however `action` ends. With `timeoutMs`,
+   * a caller that cannot get the lock in time fails with a `TimeoutException`, leaves the queue
+   * and never runs.
    */
   async synchronized<R>(
     action: (token: LockToken) => R | Promise<R>,
@@ -57,32 +61,28 @@ export class FifoLock {
   private acquireWithin(timeoutMs?: number): Promise<LockToken> {
     if (timeoutMs === undefined || !this.holder) return this.acquire();
     return new Promise((resolve, reject) => {
-      let expired = false;
       const waiter = (token: LockToken) => {
-        if (expired) {
-          this.release(token);
-          return;
-        }
         clearTimeout(timer);
         resolve(token);
       };
       const timer = setTimeout(() => {
-        expired = true;
         const index = this.waiters.indexOf(waiter);
-        if (index >= 0) this.waiters.splice(index, 1);
+        if (index < 0) return;
+        this.waiters.splice(index, 1);
         reject(new TimeoutException('Lock not acquired in time', timeoutMs));
       }, timeoutMs);
       this.waiters.push(waiter);
     });
   }
 
+  private take(): LockToken {
+    this.holder = { id: this.nextId++ };
+    return this.holder;
+  }
+
   private handOver(): void {
     const next = this.waiters.shift();
-    if (next) {
-      this.holder = { id: this.nextId++ };
-      next(this.holder);
-    } else {
-      this.holder = null;
-    }
+    this.holder = null;
+    if (next) next(this.take());
   }
 }

@@ -1,7 +1,10 @@
-export { Stream, reportUncaught, type ListenOptions, type StreamSubscription } from './stream';
+export { Stream, type ListenOptions, type StreamSubscription, type TimeoutSink } from './stream';
 export { StreamController, type StreamControllerOptions } from './stream_controller';
 export { BehaviorSubject } from './behavior_subject';
 export { Completer } from './completer';
 export { FifoLock, type LockToken } from './fifo_lock';
-export { TimeoutException, delay, withTimeout, unawaited } from './timeout';
+export { TimeoutException, delay, withTimeout } from './timeout';
+export { reportUncaught, setUncaughtErrorHandler, unawaited, type UncaughtErrorHandler } from './uncaught';
+export { StateError } from './state_error';
+export { durationText } from './duration_text';
 export { scheduleTask } from './task_queue';

@@ -1,4 +1,6 @@
+import { StateError } from './state_error';
 import { TimeoutException } from './timeout';
+import { reportUncaught, unawaited } from './uncaught';
 
 /** Options of a listen: error and end handlers, and whether the first error ends the subscription. */
 export interface ListenOptions {
@@ -10,14 +12,36 @@ export interface ListenOptions {
 /** A listener's hold on a stream. `cancel` resolves when the source has finished its clean-up. */
 export interface StreamSubscription {
   cancel(): Promise<void>;
+  /** True once the listener cancelled, or the stream ended or failed with `cancelOnError`. */
   readonly isCanceled: boolean;
+}
+
+/**
+ * What the handler of `Stream.timeout` may do with the stream it guards. Calling it like a
+ * function is `add`.
+ */
+export interface TimeoutSink<T> {
+  (value: T): void;
+  add(value: T): void;
+  addError(error: unknown): void;
+  /** Ends the stream and stops listening to its source. */
+  close(): void;
 }
 
 type ListenFn<T> = (onData: ((value: T) => void) | undefined, options: ListenOptions) => StreamSubscription;
 
+/** How one listener of a derived stream reacts to its source. */
+interface Forwarding<T> {
+  data(value: T): void;
+  error?(error: unknown): void;
+  done?(): void;
+  /** Runs once when this listener's stream has ended, failed out or been cancelled. */
+  ended?(): void;
+}
+
 /**
  * A source of values, errors and an end. Derived streams (`map`, `where`, ...) listen to their
- * source once per listener and keep its broadcast flag; they deliver in the source's turn.
+ * source once per listener, keep its broadcast flag and deliver in the source's turn.
  */
 export class Stream<T> {
   constructor(
@@ -26,12 +50,14 @@ export class Stream<T> {
     readonly isBroadcast: boolean,
   ) {}
 
-  /** A stream that ends at once without values. */
+  /** A stream that ends, in a later microtask, without values. */
   static empty<T>(): Stream<T> {
     return new Stream<T>((_onData, options) => {
       let canceled = false;
       queueMicrotask(() => {
-        if (!canceled) options.onDone?.();
+        if (canceled) return;
+        canceled = true;
+        guarded(() => options.onDone?.());
       });
       return {
         cancel: async () => {
@@ -44,155 +70,174 @@ export class Stream<T> {
     }, true);
   }
 
+  /** Starts listening. Errors without `onError` go to the uncaught-error handler. */
   listen(onData?: (value: T) => void, options: ListenOptions = {}): StreamSubscription {
     return this._listen(onData, options);
   }
 
-  /** A stream built on this one, where `forward` decides what each source value becomes. */
-  private derive<R>(forward: (value: T, emit: (r: R) => void) => void): Stream<R> {
+  /**
+   * A stream built on this one: `start` makes, for each listener, the forwarding of source events
+   * onto that listener's `out`. A forwarding that throws puts the error on the derived stream.
+   */
+  private derive<R>(start: (out: DerivedSubscription<R>) => Forwarding<T>): Stream<R> {
     return new Stream<R>((onData, options) => {
-      // Errors thrown by a transformation count as errors of the derived stream.
-      // eslint-disable-next-line prefer-const
-      let subscription: StreamSubscription;
-      const fail = (error: unknown) => {
-        options.onError ? options.onError(error) : reportUncaught(error);
-        if (options.cancelOnError) void subscription.cancel();
-      };
-      subscription = this.listen((value) => {
-        try {
-          forward(value, (r) => onData?.(r));
-        } catch (error) {
-          fail(error);
-        }
-      }, options);
-      return subscription;
+      const out = new DerivedSubscription<R>(onData, options);
+      const forwarding = start(out);
+      out.onEnded = forwarding.ended;
+      const inner = this.listen(
+        (value) => {
+          if (out.isCanceled) return;
+          try {
+            forwarding.data(value);
+          } catch (error) {
+            out.addError(error);
+          }
+        },
+        {
+          onError: (error) => {
+            if (out.isCanceled) return;
+            if (forwarding.error) forwarding.error(error);
+            else out.addError(error);
+          },
+          onDone: () => {
+            if (out.isCanceled) return;
+            forwarding.done?.();
+            out.sourceDone();
+          },
+        },
+      );
+      out.attach(inner);
+      return out;
     }, this.isBroadcast);
   }
 
   map<R>(convert: (value: T) => R): Stream<R> {
-    return this.derive((value, emit) => emit(convert(value)));
+    return this.derive<R>((out) => ({ data: (value) => out.add(convert(value)) }));
   }
 
   where(test: (value: T) => boolean): Stream<T> {
-    return this.derive((value, emit) => {
-      if (test(value)) emit(value);
+    return this.derive<T>((out) => ({
+      data: (value) => {
+        if (test(value)) out.add(value);
+      },
+    }));
+  }
+
+  /** Drops each value equal to the one delivered just before it (the first always passes). */
+  distinct(equals: (a: T, b: T) => boolean = Object.is): Stream<T> {
+    return this.derive<T>((out) => {
+      let hasPrevious = false;
+      let previous: T;
+      return {
+        data: (value) => {
+          if (hasPrevious && equals(previous, value)) return;
+          hasPrevious = true;
+          previous = value;
+          out.add(value);
+        },
+      };
     });
   }
 
-  /** Drops each value equal to the one delivered just before it. */
-  distinct(equals: (a: T, b: T) => boolean = Object.is): Stream<T> {
-    return new Stream<T>((onData, options) => {
-      let hasPrevious = false;
-      let previous: T;
-      return this.listen((value) => {
-        if (hasPrevious && equals(previous, value)) return;
-        hasPrevious = true;
-        previous = value;
-        onData?.(value);
-      }, options);
-    }, this.isBroadcast);
-  }
-
-  /** Passes on the first `count` values, then ends and cancels the source. */
+  /** Passes on the first `count` values, then ends and cancels the source (at once for 0). */
   take(count: number): Stream<T> {
-    return new Stream<T>((onData, options) => {
+    return this.derive<T>((out) => {
       let seen = 0;
-      let done = false;
-      const subscription = this.listen(
-        (value) => {
-          if (done) return;
+      if (count <= 0) queueMicrotask(() => out.close());
+      return {
+        data: (value) => {
           seen++;
-          onData?.(value);
-          if (seen >= count) {
-            done = true;
-            void subscription.cancel();
-            options.onDone?.();
-          }
+          out.add(value);
+          if (seen >= count) out.close();
         },
-        {
-          ...options,
-          onDone: () => {
-            if (!done) options.onDone?.();
-          },
-        },
-      );
-      return subscription;
-    }, this.isBroadcast);
+      };
+    });
   }
 
   /**
-   * Fails (or calls `onTimeout`) when no value arrives within `ms` of the listen or of the last
-   * value. The timer stops at the end of the stream and when the listener cancels.
+   * Watches for silence: when no value or error arrives within `ms` of the listen or of the last
+   * event, it adds a `TimeoutException` ("No stream event") or, when given, calls `onTimeout`
+   * with the stream's sink. Each silence counts once: the watch starts again with the next event.
+   * The timer stops at the end of the stream and when the listener cancels.
    */
-  timeout(ms: number, onTimeout?: (emit: (value: T) => void) => void): Stream<T> {
-    return new Stream<T>((onData, options) => {
+  timeout(ms: number, onTimeout?: (sink: TimeoutSink<T>) => void): Stream<T> {
+    return this.derive<T>((out) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const fire = () => {
+        timer = undefined;
+        if (out.isCanceled) return;
+        if (!onTimeout) {
+          out.addError(new TimeoutException('No stream event', ms));
+          return;
+        }
+        const sink = ((value: T) => out.add(value)) as TimeoutSink<T>;
+        sink.add = (value) => out.add(value);
+        sink.addError = (error) => out.addError(error);
+        sink.close = () => out.close();
+        try {
+          onTimeout(sink);
+        } catch (error) {
+          out.addError(error);
+        }
+      };
       const arm = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => {
-          if (subscription.isCanceled) return;
-          if (onTimeout) onTimeout((value) => onData?.(value));
-          else options.onError?.(new TimeoutException('No stream event', ms));
-          arm();
-        }, ms);
-      };
-      const inner = this.listen(
-        (value) => {
-          arm();
-          onData?.(value);
-        },
-        {
-          ...options,
-          onDone: () => {
-            clearTimeout(timer);
-            options.onDone?.();
-          },
-        },
-      );
-      const subscription: StreamSubscription = {
-        cancel: () => {
-          clearTimeout(timer);
-          return inner.cancel();
-        },
-        get isCanceled() {
-          return inner.isCanceled;
-        },
+        timer = setTimeout(fire, ms);
       };
       arm();
-      return subscription;
-    }, this.isBroadcast);
+      return {
+        data: (value) => {
+          arm();
+          out.add(value);
+        },
+        error: (error) => {
+          out.addError(error);
+          if (!out.isCanceled) arm();
+        },
+        ended: () => {
+          clearTimeout(timer);
+          timer = undefined;
+        },
+      };
+    });
   }
 
-  /** The first value; fails with "No element" when the stream ends first, or with its first error. */
+  /** The first value; fails with `StateError` "No element" when the stream ends first, or with its first error. */
   first(): Promise<T> {
     return this.firstWhere(() => true);
   }
 
-  /** The first value that passes `test`; fails like `first`. */
+  /** The first value that passes `test`; fails like `first`, or with the error `test` throws. */
   firstWhere(test: (value: T) => boolean): Promise<T> {
     return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      // Filled once `listen` has returned; a source may answer during `listen` itself.
+      const held: { subscription?: StreamSubscription } = {};
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        outcome();
+        if (held.subscription) unawaited(held.subscription.cancel());
+      };
       const subscription = this.listen(
         (value) => {
+          if (settled) return;
           let passes: boolean;
           try {
             passes = test(value);
           } catch (error) {
-            void subscription.cancel();
-            reject(error);
+            finish(() => reject(error));
             return;
           }
-          if (!passes) return;
-          void subscription.cancel();
-          resolve(value);
+          if (passes) finish(() => resolve(value));
         },
         {
-          onError: (error) => {
-            void subscription.cancel();
-            reject(error);
-          },
-          onDone: () => reject(new Error('No element')),
+          onError: (error) => finish(() => reject(error)),
+          onDone: () => finish(() => reject(new StateError('No element'))),
         },
       );
+      held.subscription = subscription;
+      if (settled) unawaited(subscription.cancel());
     });
   }
 
@@ -209,9 +254,81 @@ export class Stream<T> {
   }
 }
 
-/** Surfaces an error nobody handles, as an uncaught error of its own task. */
-export function reportUncaught(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
+/** The listener's end of a derived stream: it applies `cancelOnError` and stops after the end. */
+class DerivedSubscription<R> implements StreamSubscription {
+  onEnded: (() => void) | undefined;
+  private inner: StreamSubscription | null = null;
+  private cancelFuture: Promise<void> | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly onData: ((value: R) => void) | undefined,
+    private readonly options: ListenOptions,
+  ) {}
+
+  get isCanceled(): boolean {
+    return this.ended;
+  }
+
+  attach(inner: StreamSubscription): void {
+    this.inner = inner;
+    if (this.ended && !this.cancelFuture) this.stopSource();
+  }
+
+  add(value: R): void {
+    if (this.ended) return;
+    guarded(() => this.onData?.(value));
+  }
+
+  addError(error: unknown): void {
+    if (this.ended) return;
+    if (this.options.cancelOnError) this.end(true);
+    if (this.options.onError) guarded(() => this.options.onError!(error));
+    else reportUncaught(error);
+  }
+
+  /** Ends the stream from this side: the source is cancelled and the listener told. */
+  close(): void {
+    if (this.ended) return;
+    this.end(true);
+    guarded(() => this.options.onDone?.());
+  }
+
+  /** The source ended by itself. */
+  sourceDone(): void {
+    if (this.ended) return;
+    this.end(false);
+    guarded(() => this.options.onDone?.());
+  }
+
+  cancel(): Promise<void> {
+    if (!this.ended) this.end(true);
+    return this.cancelFuture ?? Promise.resolve();
+  }
+
+  private end(stopSource: boolean): void {
+    this.ended = true;
+    if (stopSource && this.inner) this.stopSource();
+    const ended = this.onEnded;
+    this.onEnded = undefined;
+    if (ended) guarded(ended);
+  }
+
+  private stopSource(): void {
+    const future = this.inner!.cancel();
+    // A failing clean-up is reported once here; later callers of `cancel` only wait for it.
+    this.cancelFuture = future.then(
+      () => undefined,
+      (error: unknown) => reportUncaught(error),
+    );
+  }
+}
+
+/** Runs a listener's callback; what it throws is that listener's uncaught error, not the source's. */
+export function guarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    reportUncaught(error);
+  }
 }

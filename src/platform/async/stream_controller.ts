@@ -1,4 +1,6 @@
-import { Stream, reportUncaught, type ListenOptions, type StreamSubscription } from './stream';
+import { StateError } from './state_error';
+import { Stream, guarded, type ListenOptions, type StreamSubscription } from './stream';
+import { reportUncaught, unawaited } from './uncaught';
 
 /** How a controller starts: delivery mode, broadcast, and hooks on the first listen and last cancel. */
 export interface StreamControllerOptions {
@@ -6,18 +8,25 @@ export interface StreamControllerOptions {
   sync?: boolean;
   /** Allow several listeners; events added while nobody listens are dropped. */
   broadcast?: boolean;
+  /** Runs when the stream gets its first listener (each time, for a broadcast stream). */
   onListen?: () => void;
-  /** Awaited by the cancel that leaves the controller without listeners. */
+  /**
+   * Runs when the last listener leaves, by cancelling or because the stream ended; the cancel
+   * that left the controller without listeners waits for it.
+   */
   onCancel?: () => void | Promise<void>;
 }
 
-type StreamEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
+/** @internal One event as a controller queues it. */
+export type StreamEvent<T> =
+  { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 /** One listener of a controller, with its own queue so every listener sees events in order. */
 class ControllerSubscription<T> implements StreamSubscription {
   private readonly queue: StreamEvent<T>[] = [];
   private scheduled = false;
   private canceled = false;
+  private cancelFuture: Promise<void> | null = null;
 
   constructor(
     private readonly controller: StreamController<T>,
@@ -29,6 +38,10 @@ class ControllerSubscription<T> implements StreamSubscription {
     return this.canceled;
   }
 
+  /**
+   * Delivers `event` now (`sync`, when nothing is queued before it) or in a later microtask,
+   * after every event queued before it.
+   */
   enqueue(event: StreamEvent<T>, sync: boolean): void {
     if (this.canceled) return;
     if (sync && this.queue.length === 0) {
@@ -42,64 +55,83 @@ class ControllerSubscription<T> implements StreamSubscription {
     }
   }
 
+  // One event per microtask: events added to different controllers then reach their listeners
+  // in the order they were added, not grouped by controller.
   private flush(): void {
     this.scheduled = false;
-    while (this.queue.length > 0 && !this.canceled) {
-      this.deliver(this.queue.shift()!);
+    if (this.canceled || this.queue.length === 0) return;
+    this.deliver(this.queue.shift()!);
+    if (this.queue.length > 0 && !this.canceled && !this.scheduled) {
+      this.scheduled = true;
+      queueMicrotask(() => this.flush());
     }
   }
 
   private deliver(event: StreamEvent<T>): void {
     if (this.canceled) return;
-    try {
-      switch (event.kind) {
-        case 'data':
-          this.onData?.(event.value);
-          break;
-        case 'error':
-          if (this.options.onError) this.options.onError(event.error);
-          else reportUncaught(event.error);
-          if (this.options.cancelOnError) void this.cancel();
-          break;
-        case 'done':
-          this.canceled = true;
-          this.controller.detach(this, false);
-          this.options.onDone?.();
-          break;
-      }
-    } catch (error) {
-      reportUncaught(error);
+    switch (event.kind) {
+      case 'data':
+        guarded(() => this.onData?.(event.value));
+        return;
+      case 'error':
+        // With cancelOnError nothing after this error may reach the listener, even from its handler.
+        if (this.options.cancelOnError) unawaited(this.cancel());
+        if (this.options.onError) guarded(() => this.options.onError!(event.error));
+        else reportUncaught(event.error);
+        return;
+      case 'done':
+        this.stop();
+        unawaited(this.controller.detach(this));
+        guarded(() => this.options.onDone?.());
+        return;
     }
   }
 
   cancel(): Promise<void> {
+    if (this.cancelFuture) return this.cancelFuture;
     if (this.canceled) return Promise.resolve();
+    this.stop();
+    this.cancelFuture = this.controller.detach(this);
+    return this.cancelFuture;
+  }
+
+  private stop(): void {
     this.canceled = true;
     this.queue.length = 0;
-    return this.controller.detach(this, true);
   }
 }
 
 /**
  * The producing end of a `Stream`. Asynchronous by default: every event reaches each listener in a
- * later microtask, in the order added. A single-subscription controller buffers until it is
- * listened to; a broadcast one drops events that find no listener.
+ * later microtask, in the order added, never inside `add`. A single-subscription controller
+ * buffers until it is listened to; a broadcast one drops events that find no listener, and a
+ * listener that joins late sees no earlier event.
  */
 export class StreamController<T> {
+  /** See `StreamControllerOptions.onListen`; may be set after construction. */
+  onListen: (() => void) | undefined;
+  /** See `StreamControllerOptions.onCancel`; may be set after construction. */
+  onCancel: (() => void | Promise<void>) | undefined;
+
+  readonly stream: Stream<T>;
+
+  private readonly sync: boolean;
+  private readonly broadcast: boolean;
   private readonly subscriptions = new Set<ControllerSubscription<T>>();
   private readonly buffer: StreamEvent<T>[] = [];
   private closed = false;
   private everListened = false;
-  private doneResolvers: Array<() => void> = [];
-  /** Called with each new subscription before events reach it (subjects replay through this). */
-  protected onSubscribe?: (enqueue: (event: StreamEvent<T>) => void) => void;
+  private doneFuture: Promise<void> | null = null;
+  private resolveDoneFuture: (() => void) | null = null;
 
-  readonly stream: Stream<T>;
-
-  constructor(private readonly options: StreamControllerOptions = {}) {
+  constructor(options: StreamControllerOptions = {}) {
+    this.sync = !!options.sync;
+    this.broadcast = !!options.broadcast;
+    this.onListen = options.onListen;
+    this.onCancel = options.onCancel;
     this.stream = new Stream<T>(
       (onData, listenOptions) => this.subscribe(onData, listenOptions),
-      !!options.broadcast,
+      this.broadcast,
     );
   }
 
@@ -117,78 +149,96 @@ export class StreamController<T> {
   }
 
   get isBroadcast(): boolean {
-    return !!this.options.broadcast;
+    return this.broadcast;
   }
 
+  /** Adds a value; throws `StateError` after `close`. */
   add(value: T): void {
     this.push({ kind: 'data', value });
   }
 
+  /** Adds an error; throws `StateError` after `close`. */
   addError(error: unknown): void {
     this.push({ kind: 'error', error });
   }
 
-  /** Ends the stream; resolves when the end has reached the listeners. Closing twice is harmless. */
+  /**
+   * Ends the stream. Resolves once the end has reached every listener (at once when nobody
+   * listens any more; for a stream never listened to, when its first listener gets the end).
+   * Closing twice is harmless and answers the same promise.
+   */
   close(): Promise<void> {
-    const done = new Promise<void>((resolve) => this.doneResolvers.push(resolve));
-    if (!this.closed) {
-      this.closed = true;
-      if (this.options.broadcast && this.subscriptions.size === 0) this.resolveDone();
-      else this.dispatch({ kind: 'done' });
-    } else if (this.subscriptions.size === 0 && (this.options.broadcast || this.everListened)) {
-      this.resolveDone();
-    }
+    const done = this.done();
+    if (this.closed) return done;
+    this.closed = true;
+    if (this.subscriptions.size > 0 || (!this.broadcast && !this.everListened))
+      this.dispatch({ kind: 'done' });
+    else this.resolveDone();
     return done;
   }
 
+  /**
+   * Events a new listener receives before any event added after its listen (a subject's last
+   * value). A listener of a closed broadcast stream gets them followed by the end.
+   */
+  protected replayEvents(): StreamEvent<T>[] {
+    return [];
+  }
+
   private push(event: StreamEvent<T>): void {
-    if (this.closed) throw new Error('Cannot add event after closing');
+    if (this.closed) throw new StateError('Cannot add event after closing');
     this.dispatch(event);
   }
 
   private dispatch(event: StreamEvent<T>): void {
-    if (!this.options.broadcast && this.subscriptions.size === 0) {
-      if (!this.everListened) this.buffer.push(event);
+    if (this.subscriptions.size === 0) {
+      if (!this.broadcast && !this.everListened) this.buffer.push(event);
       return;
     }
-    for (const subscription of [...this.subscriptions]) subscription.enqueue(event, !!this.options.sync);
+    for (const subscription of [...this.subscriptions]) subscription.enqueue(event, this.sync);
   }
 
   private subscribe(
     onData: ((value: T) => void) | undefined,
     listenOptions: ListenOptions,
   ): StreamSubscription {
-    if (!this.options.broadcast && this.everListened) throw new Error('Stream has already been listened to.');
-    if (this.options.broadcast && this.closed) {
-      // A late listener of a closed broadcast stream only sees the end.
-      const late = new ControllerSubscription<T>(this, onData, listenOptions);
-      late.enqueue({ kind: 'done' }, false);
-      return late;
+    if (!this.broadcast && this.everListened) throw new StateError('Stream has already been listened to.');
+    const subscription = new ControllerSubscription<T>(this, onData, listenOptions);
+    if (this.broadcast && this.closed) {
+      for (const event of this.replayEvents()) subscription.enqueue(event, false);
+      subscription.enqueue({ kind: 'done' }, false);
+      return subscription;
     }
     const first = this.subscriptions.size === 0;
     this.everListened = true;
-    const subscription = new ControllerSubscription<T>(this, onData, listenOptions);
     this.subscriptions.add(subscription);
-    this.onSubscribe?.((event) => subscription.enqueue(event, false));
+    for (const event of this.replayEvents()) subscription.enqueue(event, false);
     for (const event of this.buffer.splice(0)) subscription.enqueue(event, false);
-    if (first) this.options.onListen?.();
+    if (first && this.onListen) guarded(this.onListen);
     return subscription;
   }
 
   /** @internal Removes a subscription; runs `onCancel` when it was the last one. */
-  detach(subscription: ControllerSubscription<T>, canceled: boolean): Promise<void> {
+  detach(subscription: ControllerSubscription<T>): Promise<void> {
     if (!this.subscriptions.delete(subscription)) return Promise.resolve();
     if (this.subscriptions.size > 0) return Promise.resolve();
     if (this.closed) this.resolveDone();
-    if (!canceled && !this.options.onCancel) return Promise.resolve();
+    const onCancel = this.onCancel;
+    if (!onCancel) return Promise.resolve();
     try {
-      return Promise.resolve(this.options.onCancel?.()).then(() => undefined);
+      return Promise.resolve(onCancel()).then(() => undefined);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  private done(): Promise<void> {
+    this.doneFuture ??= new Promise<void>((resolve) => (this.resolveDoneFuture = resolve));
+    return this.doneFuture;
+  }
+
   private resolveDone(): void {
-    for (const resolve of this.doneResolvers.splice(0)) resolve();
+    this.done();
+    this.resolveDoneFuture!();
   }
 }

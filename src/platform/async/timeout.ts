@@ -1,4 +1,6 @@
-/** The error of a wait that ran past its deadline. */
+import { durationText } from './duration_text';
+
+/** The error of a wait that ran past its deadline; `durationMs` is the limit that passed. */
 export class TimeoutException extends Error {
   constructor(
     message = 'Future not completed',
@@ -6,6 +8,15 @@ export class TimeoutException extends Error {
   ) {
     super(message);
     this.name = 'TimeoutException';
+  }
+
+  /** "TimeoutException after 0:00:05.000000: Future not completed", as the logs print it. */
+  override toString(): string {
+    const head =
+      this.durationMs === undefined
+        ? 'TimeoutException'
+        : `TimeoutException after ${durationText(this.durationMs)}`;
+    return this.message ? `${head}: ${this.message}` : head;
   }
 }
 
@@ -16,7 +27,8 @@ export function delay(ms: number): Promise<void> {
 
 /**
  * Waits for `future` at most `ms` milliseconds. On the deadline it answers `onTimeout()` when given,
- * otherwise fails with a `TimeoutException`. The timer is cleared as soon as the future settles.
+ * otherwise fails with a `TimeoutException` carrying `ms`. The timer is cleared as soon as the
+ * future settles; a future that settles after the deadline is ignored (its failure included).
  */
 export function withTimeout<T>(future: Promise<T>, ms: number, onTimeout?: () => T | Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -24,7 +36,7 @@ export function withTimeout<T>(future: Promise<T>, ms: number, onTimeout?: () =>
       if (onTimeout) {
         Promise.resolve().then(onTimeout).then(resolve, reject);
       } else {
-        reject(new TimeoutException(`Future not completed within ${ms} ms`, ms));
+        reject(new TimeoutException('Future not completed', ms));
       }
     }, ms);
     future.then(
@@ -38,16 +50,4 @@ export function withTimeout<T>(future: Promise<T>, ms: number, onTimeout?: () =>
       },
     );
   });
-}
-
-/**
- * Starts a fire-and-forget operation: its failure goes to `onError` (or is dropped after reaching
- * it), never to the unhandled-rejection handler.
- */
-export function unawaited(
-  future: Promise<unknown> | undefined | void,
-  onError?: (error: unknown) => void,
-): void {
-  if (!future) return;
-  future.catch((error: unknown) => onError?.(error));
 }

@@ -1,0 +1,11 @@
+/** A call that is not allowed in the object's current state (adding after close, listening twice, ...). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
