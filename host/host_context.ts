@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Messenger } from '../src/platform/channels';
 
 /** The non-secret and secret settings the host runs with (see `settings.ts` for their sources). */
@@ -10,7 +11,11 @@ export interface HostSettings {
   dataDir: string;
   /** Phone persona the host plays. */
   persona: 'android' | 'ios';
+  /** Public base address of the log bucket (ends with "/"). */
   objectStorageBase: string;
+  /** Access key id sent in the signed upload form; its secret is `secrets.objectStorageAccessKeySecret`. */
+  objectStorageAccessKeyId: string;
+  /** Chat-robot webhook address without its access token (`secrets.webhookAccessToken`). */
   webhookUrl: string;
   udpDiscoveryAddress: string;
   hotspotAddress: string;
@@ -19,9 +24,18 @@ export interface HostSettings {
   udpLocalPortFirst: number;
   udpLocalPortLast: number;
   /** Secrets: stay in the host, never sent to the page, never logged. */
-  secrets: Record<string, string>;
+  secrets: HostSecrets;
   /** Any further setting of a plugin, by name. */
   extra: Record<string, unknown>;
+}
+
+/** The secrets the host keeps for the module; plugins may add more by name. */
+export interface HostSecrets {
+  /** Signing key of the upload policy. */
+  objectStorageAccessKeySecret: string;
+  /** The chat robot's access token, appended to `webhookUrl` by the host when it posts. */
+  webhookAccessToken: string;
+  [name: string]: string;
 }
 
 /** One line of the journal: what crossed a channel, what the UDP facility sent, analytics, ... */
@@ -47,6 +61,25 @@ export interface ControlApi {
   route(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: ControlHandler): void;
 }
 
+/** A raw HTTP handler mounted on the host's loopback server (no token: stand-ins of outside services). */
+export type WebHandler = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  subPath: string,
+) => void | Promise<void>;
+
+/**
+ * Local stand-ins of outside web services (object storage, the chat-robot webhook) served on the
+ * host's own loopback server under a path prefix. They get no token check: the module posts to them
+ * as it would to the real services.
+ */
+export interface WebRoutes {
+  /** Serves every request whose path starts with `prefix` + "/" (for example "/storage"). */
+  mount(prefix: string, handler: WebHandler): void;
+  /** The server's origin ("http://127.0.0.1:port") once it listens, else null. */
+  origin(): string | null;
+}
+
 /** The simulated phone: persona details and its switches, shared by every plugin. */
 export interface PhoneState {
   get(): Record<string, unknown>;
@@ -62,6 +95,7 @@ export interface HostContext {
   readonly journal: Journal;
   readonly phone: PhoneState;
   readonly control: ControlApi;
+  readonly web: WebRoutes;
   /** Simulated device families by name (radio, Orvix headbands, phone Wi-Fi, ...). */
   readonly devices: Map<string, unknown>;
   /** Runs `dispose` when the host stops. */

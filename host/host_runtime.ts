@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import type { Transport } from '../src/platform/channels';
+import { ControlError, ControlRouter } from './control_api';
+import type { HostContext, HostSettings, NativePlugin } from './host_context';
+import { MemoryJournal } from './journal';
+import { connectPage, type PageConnection } from './page_connection';
+import { PhoneChangeError, SimulatedPhone } from './phone_state';
+import { WebRouter } from './web_routes';
+
+/** A started host: its context for plugins, plus what the server and tests drive it with. */
+export interface HostRuntime {
+  readonly context: HostContext;
+  readonly journal: MemoryJournal;
+  readonly phone: SimulatedPhone;
+  readonly control: ControlRouter;
+  readonly web: WebRouter;
+  /** Serves a page over `transport` with every plugin attached. */
+  connectPage(transport: Transport, page?: string): PageConnection;
+  /** Closes every page, then runs the stop hooks (latest first). Safe to call twice. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the host: data folder, journal, phone, control API with its own routes, then each
+ * plugin's `setUp` in order. A plugin whose set-up fails stops the start: the host would be missing
+ * a channel family without saying so.
+ */
+export async function createHost(
+  settings: HostSettings,
+  plugins: readonly NativePlugin[],
+): Promise<HostRuntime> {
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const journal = new MemoryJournal();
+  const phone = new SimulatedPhone(settings.persona);
+  const control = new ControlRouter();
+  const web = new WebRouter();
+  const stopHooks: Array<() => void | Promise<void>> = [];
+  const connections = new Set<PageConnection>();
+  let nextConnectionId = 1;
+
+  const context: HostContext = {
+    settings,
+    dataDir: settings.dataDir,
+    journal,
+    phone,
+    control,
+    web,
+    devices: new Map(),
+    onStop: (dispose) => stopHooks.push(dispose),
+  };
+
+  phone.subscribe((state, changedKeys) => {
+    journal.record({
+      kind: 'phone',
+      changes: Object.fromEntries(changedKeys.map((key) => [key, state[key]])),
+    });
+  });
+  addOwnRoutes(context, journal, phone);
+
+  const runtime: HostRuntime = {
+    context,
+    journal,
+    phone,
+    control,
+    web,
+    connectPage(transport, page = 'module') {
+      const connection = connectPage(context, plugins, transport, nextConnectionId++, page);
+      connections.add(connection);
+      const close = connection.close;
+      return {
+        ...connection,
+        close() {
+          connections.delete(connection);
+          close();
+        },
+      };
+    },
+    async stop() {
+      for (const connection of [...connections]) connection.close();
+      connections.clear();
+      for (const dispose of stopHooks.splice(0).reverse()) {
+        try {
+          await dispose();
+        } catch (error) {
+          console.error('host stop hook failed:', error);
+        }
+      }
+    },
+  };
+
+  for (const plugin of plugins) {
+    try {
+      await plugin.setUp?.(context);
+    } catch (error) {
+      await runtime.stop();
+      throw new Error(`Native plugin ${plugin.name} failed to set up: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+  }
+  return runtime;
+}
+
+function addOwnRoutes(host: HostContext, journal: MemoryJournal, phone: SimulatedPhone): void {
+  host.control.route('GET', '/api/journal', (_body, query) => {
+    const since = query.get('since') ?? '0';
+    if (!/^\d+$/.test(since)) throw new ControlError(400, 'since must be a whole number');
+    return { seq: journal.seq, entries: journal.entries(Number(since)) };
+  });
+  host.control.route('GET', '/api/phone', () => phone.get());
+  host.control.route('POST', '/api/phone', (body) => {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new ControlError(400, 'The body must be an object of phone switches');
+    }
+    // Keys a plugin keeps on the phone can be set too; anything else is a typing error of the caller.
+    const known = phone.get();
+    const unknown = Object.keys(body).filter((key) => !(key in known));
+    if (unknown.length > 0) throw new ControlError(400, `Not a phone switch: ${unknown.join(', ')}`);
+    try {
+      phone.set(body as Record<string, unknown>);
+    } catch (error) {
+      if (error instanceof PhoneChangeError) throw new ControlError(400, error.message);
+      throw error;
+    }
+    return phone.get();
+  });
+}

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import type { JournalLine, LabApi } from './lab_api';
+
+/** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
+export interface LabPanelProps {
+  api: LabApi;
+  journal: readonly JournalLine[];
+}
+
+/** The controls of one simulated device family, shown in the lab's side panel. */
+export interface LabPanel {
+  /** The device family ("tarsel", "orvix", "phone_wifi", ...). */
+  family: string;
+  title: string;
+  component: ComponentType<LabPanelProps>;
+}
+
+/** The device panels in display order; each device family adds one line. */
+export const labPanels: LabPanel[] = [];

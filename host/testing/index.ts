@@ -1,0 +1,7 @@
+export {
+  startTestHost,
+  startHostServer,
+  type TestHost,
+  type TestHostOptions,
+  type TestHostServer,
+} from './test_host';

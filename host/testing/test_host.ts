@@ -1,0 +1,131 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createMemoryTransportPair, Messenger, setDefaultMessenger } from '../../src/platform/channels';
+import type { HostContext, HostSettings, NativePlugin } from '../host_context';
+import { createHost, type HostRuntime } from '../host_runtime';
+import { nativePlugins } from '../native';
+import { startServer } from '../server';
+import { loadSettings } from '../settings';
+
+export interface TestHostOptions {
+  /** Applied over the lab profile's settings; the data folder is a fresh temporary one unless given. */
+  settings?: Partial<HostSettings>;
+  /** The plugins to serve; every plugin of `host/native` unless told. */
+  plugins?: readonly NativePlugin[];
+}
+
+/** A host in this process with the module connected to it through a memory transport. */
+export interface TestHost {
+  readonly host: HostContext;
+  readonly runtime: HostRuntime;
+  /** The module's side; also installed as the default messenger. */
+  readonly messenger: Messenger;
+  /** The host's side of the same connection, with every plugin attached. */
+  readonly hostMessenger: Messenger;
+  /** Disconnects, stops the host, removes the temporary data folder, restores a fresh default messenger. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a lab-profile host in process (settings from no file and no environment, so a developer's
+ * own settings never leak into a test) and connects the module to it as a page would.
+ */
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  const { settings, removeDataDir } = await testSettings(options.settings);
+  const runtime = await createHost(settings, options.plugins ?? nativePlugins);
+  const [moduleEnd, hostEnd] = createMemoryTransportPair();
+  const connection = runtime.connectPage(hostEnd);
+  const messenger = new Messenger(moduleEnd);
+  setDefaultMessenger(messenger);
+
+  let stopping: Promise<void> | null = null;
+  return {
+    host: runtime.context,
+    runtime,
+    messenger,
+    hostMessenger: connection.messenger,
+    stop() {
+      stopping ??= (async () => {
+        messenger.failPending('The test host stopped');
+        moduleEnd.close();
+        connection.close();
+        setDefaultMessenger(new Messenger());
+        await runtime.stop();
+        await removeDataDir();
+      })();
+      return stopping;
+    },
+  };
+}
+
+/** A host listening on loopback, for browser tests and anything that needs real HTTP. */
+export interface TestHostServer {
+  /** "http://127.0.0.1:port" */
+  readonly url: string;
+  readonly labUrl: string;
+  readonly moduleUrl: string;
+  readonly token: string;
+  readonly host: HostContext;
+  readonly runtime: HostRuntime;
+  /** Calls the control API over HTTP with the token; fails with the answer's error on a non-2xx status. */
+  api(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+}
+
+/** Starts a lab-profile host with its server on a free loopback port, serving the built pages. */
+export async function startHostServer(
+  settingsOverrides: Partial<HostSettings> = {},
+  options: { plugins?: readonly NativePlugin[]; distDir?: string } = {},
+): Promise<TestHostServer> {
+  const { settings, removeDataDir } = await testSettings({ port: 0, ...settingsOverrides });
+  const runtime = await createHost(settings, options.plugins ?? nativePlugins);
+  const server = await startServer(runtime, { distDir: options.distDir }).catch(async (error: unknown) => {
+    await runtime.stop();
+    await removeDataDir();
+    throw error;
+  });
+
+  let stopping: Promise<void> | null = null;
+  return {
+    url: server.origin,
+    labUrl: server.labUrl,
+    moduleUrl: server.moduleUrl,
+    token: server.token,
+    host: runtime.context,
+    runtime,
+    async api(method, path, body) {
+      const response = await fetch(server.origin + path, {
+        method,
+        headers: { 'x-lab-token': server.token, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer: unknown = await response.json();
+      if (!response.ok)
+        throw new Error(`${method} ${path}: ${response.status} ${(answer as { error?: string }).error}`);
+      return answer;
+    },
+    stop() {
+      stopping ??= (async () => {
+        await server.close();
+        await runtime.stop();
+        await removeDataDir();
+      })();
+      return stopping;
+    },
+  };
+}
+
+async function testSettings(overrides: Partial<HostSettings> = {}) {
+  const madeDataDir = overrides.dataDir ? null : await mkdtemp(join(tmpdir(), 'headband-host-'));
+  const settings = loadSettings({
+    profile: 'lab',
+    file: null,
+    env: {},
+    overrides: { ...overrides, dataDir: overrides.dataDir ?? madeDataDir! },
+  });
+  const removeDataDir = async () => {
+    if (madeDataDir) await rm(madeDataDir, { recursive: true, force: true });
+  };
+  return { settings, removeDataDir };
+}

@@ -1,0 +1,1 @@
+export { connectToHost, channelSocketUrl, MissingHostTokenError, type HostLink } from './connect_to_host';
