@@ -147,7 +147,7 @@ export class Logger {
       this._controller?.add(record);
     } else if (hierarchical) {
       this._controller?.add(record);
-      for (let ancestor = this.parent; ancestor !== null; ancestor = ancestor.parent) {
+      for (let ancestor: Logger | null = this.parent; ancestor !== null; ancestor = ancestor.parent) {
         ancestor._controller?.add(record);
       }
     } else {
