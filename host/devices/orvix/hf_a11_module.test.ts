@@ -1,10 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { WifiNetwork } from '../wifi/wifi_network';
-import { HfA11CommandProcessor, scanReplies, type HfA11Behaviour, type StationSettings } from './hf_a11_module';
+import {
+  HfA11CommandProcessor,
+  scanReplies,
+  type HfA11Behaviour,
+  type StationSettings,
+} from './hf_a11_module';
 
 const discovery = '127.0.100.254,A4C138D2E5F7,QRVTA_E5F7';
-const home: WifiNetwork = { ssid: 'Home', bssid: '11:22:33:44:55:66', security: 'wpa/wpa2', level: -50, frequency: 2412 };
-const cafe: WifiNetwork = { ssid: 'Cafe', bssid: '11:22:33:44:55:67', security: 'open', level: -80, frequency: 2437 };
+const home: WifiNetwork = {
+  ssid: 'Home',
+  bssid: '11:22:33:44:55:66',
+  security: 'wpa/wpa2',
+  level: -50,
+  frequency: 2412,
+};
+const cafe: WifiNetwork = {
+  ssid: 'Cafe',
+  bssid: '11:22:33:44:55:67',
+  security: 'open',
+  level: -80,
+  frequency: 2437,
+};
 
 function processor(): HfA11CommandProcessor {
   const settings: StationSettings = { mode: 'AP', ssid: '', authentication: 'OPEN', cipher: 'NONE', key: '' };
@@ -88,8 +105,14 @@ describe('HfA11CommandProcessor', () => {
   });
 
   it.each([
-    [[{ ...home, security: 'wpa2' as const, frequency: 5180 }], ['+ok=', '36,Home,11:22:33:44:55:66,WPA2PSK/AES,100\r\n']],
-    [[{ ...home, security: 'wep' as const, frequency: 2484 }], ['+ok=', '14,Home,11:22:33:44:55:66,WEP,100\r\n']],
+    [
+      [{ ...home, security: 'wpa2' as const, frequency: 5180 }],
+      ['+ok=', '36,Home,11:22:33:44:55:66,WPA2PSK/AES,100\r\n'],
+    ],
+    [
+      [{ ...home, security: 'wep' as const, frequency: 2484 }],
+      ['+ok=', '14,Home,11:22:33:44:55:66,WEP,100\r\n'],
+    ],
     [[], ['+ok=\r\n']],
   ])('scan replies %#', (networks, replies) => {
     expect(scanReplies(networks)).toEqual(replies);

@@ -100,7 +100,8 @@ export class HfA11CommandProcessor {
     const answer = (...replies: string[]): HfA11Reaction => ({ replies, restart: false });
     if (text === 'HF-A11ASSISTHREAD') return answer(discoveryAnswer);
     if (text === '+ok') {
-      if (behaviour.errorOn !== null && normalise(behaviour.errorOn) === '+ok') return answer(errorReplies.format);
+      if (behaviour.errorOn !== null && normalise(behaviour.errorOn) === '+ok')
+        return answer(errorReplies.format);
       if (this.commandMode && behaviour.commandMode === 'strict') return answer(errorReplies.format);
       this.commandMode = true;
       return answer(okReply);
@@ -113,7 +114,8 @@ export class HfA11CommandProcessor {
     const equals = body.indexOf('=');
     const name = equals < 0 ? body : body.slice(0, equals);
     const argument = equals < 0 ? null : body.slice(equals + 1);
-    if (behaviour.errorOn !== null && normalise(behaviour.errorOn) === name) return answer(errorReplies.parameter);
+    if (behaviour.errorOn !== null && normalise(behaviour.errorOn) === name)
+      return answer(errorReplies.parameter);
     switch (name) {
       case 'WSCAN':
         return argument === null ? answer(...scanReplies(visibleNetworks())) : answer(errorReplies.parameter);
@@ -144,7 +146,8 @@ export class HfA11CommandProcessor {
     const cipher = argument.slice(first + 1, second);
     const key = argument.slice(second + 1);
     if (!authentications.has(authentication) || !ciphers.has(cipher)) return errorReplies.parameter;
-    if (authentication.startsWith('WPA') && (key.length < 8 || key.length > 64)) return errorReplies.parameter;
+    if (authentication.startsWith('WPA') && (key.length < 8 || key.length > 64))
+      return errorReplies.parameter;
     if (authentication === 'OPEN' && cipher === 'NONE' && key.length > 0) return errorReplies.parameter;
     this.settings.authentication = authentication;
     this.settings.cipher = cipher;

@@ -26,6 +26,8 @@ describe('OrvixScanResult.fromReply', () => {
   });
 
   it('has the text form of the logs', () => {
-    expect(String(new OrvixScanResult('1.2.3.4', 'M', 'N'))).toBe('OrvixScanResult, ip: 1.2.3.4, mac: M, name: N');
+    expect(String(new OrvixScanResult('1.2.3.4', 'M', 'N'))).toBe(
+      'OrvixScanResult, ip: 1.2.3.4, mac: M, name: N',
+    );
   });
 });

@@ -1,0 +1,334 @@
+import { EventChannel, PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
+import { ControlError } from '../control_api';
+import { orvixDevicesOf, type OrvixDevices } from '../devices/orvix';
+import { OrvixKnobError } from '../devices/orvix/orvix_knobs';
+import type { HostContext, NativePlugin } from '../host_context';
+import { serveMethods } from './method_table';
+import { currentPersona } from './phone_switches';
+
+export const orvixChannel = 'zodu.quorvex.vexa_headband_sdk/orvix';
+export const orvixEventChannels = {
+  meditation: 'zodu.quorvex.vexa_headband_sdk/orvix_meditation_event',
+  attention: 'zodu.quorvex.vexa_headband_sdk/orvix_attention_event',
+  contact: 'zodu.quorvex.vexa_headband_sdk/orvix_contact_state_event',
+  connectivity: 'zodu.quorvex.vexa_headband_sdk/orvix_connectivity_event',
+} as const;
+
+/** The native plugin's link states, by the index it sends. */
+const link = { connecting: 0, connected: 1, interrupted: 2, disconnected: 3 } as const;
+/** The native plugin's wear-contact states, by the index it sends. */
+const contact = { contact: 0, noContact: 1, checking: 2 } as const;
+
+/** Timings of the stand-in plugin; tests shorten them through `extra.orvixPluginTimings`. */
+export interface OrvixPluginTimings {
+  /** From "autoConnect" (or the headband coming into reach) to the link being up. */
+  connectMs: number;
+  /** How often an unreachable headband is tried again. */
+  retryMs: number;
+  /** From putting the headband on to contact. */
+  contactCheckMs: number;
+  /** Period of the attention and meditation values. */
+  valueMs: number;
+}
+
+const defaultTimings: OrvixPluginTimings = {
+  connectMs: 400,
+  retryMs: 1000,
+  contactCheckMs: 1000,
+  valueMs: 1000,
+};
+
+function timingsOf(host: HostContext): OrvixPluginTimings {
+  const given = host.settings.extra.orvixPluginTimings;
+  const timings = { ...defaultTimings };
+  if (given && typeof given === 'object') {
+    for (const key of Object.keys(timings) as Array<keyof OrvixPluginTimings>) {
+      const value = (given as Record<string, unknown>)[key];
+      if (typeof value === 'number' && value >= 0) timings[key] = value;
+    }
+  }
+  return timings;
+}
+
+/**
+ * The maker's Orvix plugin for one page: it holds the link to the bound headband while the phone
+ * and the headband share the home network, and reports link, contact, attention and meditation
+ * from the headband's knobs.
+ */
+class OrvixNativeLink {
+  private bound: { mac: string; ip: string; name: string } | null = null;
+  private autoConnecting = false;
+  private linkState: number = link.disconnected;
+  private contactState: number | null = null;
+  private readonly sinks = new Map<string, EventSink>();
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private contactTimer: ReturnType<typeof setTimeout> | null = null;
+  private valueTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly unsubscribe: Array<() => void> = [];
+
+  constructor(
+    private readonly host: HostContext,
+    private readonly devices: OrvixDevices,
+    private readonly timings: OrvixPluginTimings,
+  ) {
+    this.unsubscribe.push(
+      devices.subscribe(() => this.reassess()),
+      devices.wifi.subscribe(() => this.reassess()),
+    );
+  }
+
+  setSink(channel: string, sink: EventSink | null): void {
+    if (sink) this.sinks.set(channel, sink);
+    else this.sinks.delete(channel);
+  }
+
+  dispose(): void {
+    this.stopLink();
+    for (const unsubscribe of this.unsubscribe.splice(0)) unsubscribe();
+  }
+
+  bind(mac: string, ip: string, name: string): boolean {
+    this.stopLink();
+    this.bound = { mac, ip, name };
+    this.host.journal.record({ kind: 'orvix', event: 'pluginBind', mac, ip, name });
+    return true;
+  }
+
+  unbind(): void {
+    this.stopLink();
+    if (this.linkState !== link.disconnected) this.emitLink(link.disconnected);
+    this.bound = null;
+    this.host.journal.record({ kind: 'orvix', event: 'pluginUnbind' });
+  }
+
+  autoConnect(): void {
+    if (!this.bound) throw new PlatformException('not-bound', 'No headband is bound');
+    this.autoConnecting = true;
+    if (this.linkState !== link.connected) {
+      this.emitLink(link.connecting);
+      this.scheduleAttempt(this.timings.connectMs);
+    }
+  }
+
+  batteryFraction(): number {
+    const headband = this.linkedHeadband();
+    if (!headband) throw new PlatformException('not-connected', 'The headband is not connected');
+    return headband.knobs.battery / 100;
+  }
+
+  firmwareVersion(): string {
+    return this.linkedHeadband()?.knobs.firmware ?? '';
+  }
+
+  setLedColor(color: number): void {
+    const headband = this.linkedHeadband();
+    if (!headband) return;
+    this.devices.setLedColor(headband.mac, color);
+    this.host.journal.record({ kind: 'orvix', event: 'led', mac: headband.mac, color });
+  }
+
+  private linkedHeadband() {
+    return this.linkState === link.connected && this.bound ? this.devices.get(this.bound.mac) : null;
+  }
+
+  private reachable(): boolean {
+    return !!this.bound && this.devices.reachable(this.bound.mac, this.bound.ip);
+  }
+
+  /** Follows changes of the air and the headband's knobs: link lost or found, headband put on or off. */
+  private reassess(): void {
+    if (!this.bound || !this.autoConnecting) return;
+    if (this.linkState === link.connected) {
+      if (!this.reachable()) {
+        this.dropValues();
+        this.emitLink(link.interrupted);
+        this.emitLink(link.connecting);
+        this.scheduleAttempt(this.timings.retryMs);
+        return;
+      }
+      this.updateContact();
+    } else if (this.reachable() && this.connectTimer === null) {
+      this.scheduleAttempt(this.timings.connectMs);
+    }
+  }
+
+  private scheduleAttempt(delayMs: number): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null;
+      if (!this.bound || !this.autoConnecting || this.linkState === link.connected) return;
+      if (this.reachable()) {
+        this.emitLink(link.connected);
+        this.contactState = null;
+        this.updateContact();
+        this.valueTimer = setInterval(() => this.emitValues(), this.timings.valueMs);
+      } else {
+        this.scheduleAttempt(this.timings.retryMs);
+      }
+    }, delayMs);
+  }
+
+  private updateContact(): void {
+    const headband = this.linkedHeadband();
+    if (!headband) return;
+    if (!headband.knobs.worn) {
+      if (this.contactTimer) clearTimeout(this.contactTimer);
+      this.contactTimer = null;
+      this.emitContact(contact.noContact);
+    } else if (this.contactState !== contact.contact && this.contactTimer === null) {
+      this.emitContact(contact.checking);
+      this.contactTimer = setTimeout(() => {
+        this.contactTimer = null;
+        if (this.linkedHeadband()?.knobs.worn) this.emitContact(contact.contact);
+      }, this.timings.contactCheckMs);
+    }
+  }
+
+  private emitValues(): void {
+    const headband = this.linkedHeadband();
+    if (!headband || this.contactState !== contact.contact) return;
+    this.sinks.get(orvixEventChannels.attention)?.success(headband.knobs.attention);
+    this.sinks.get(orvixEventChannels.meditation)?.success(headband.knobs.meditation);
+  }
+
+  private emitLink(state: number): void {
+    this.linkState = state;
+    this.sinks.get(orvixEventChannels.connectivity)?.success(state);
+  }
+
+  private emitContact(state: number): void {
+    if (this.contactState === state) return;
+    this.contactState = state;
+    this.sinks.get(orvixEventChannels.contact)?.success(state);
+  }
+
+  private dropValues(): void {
+    if (this.valueTimer) clearInterval(this.valueTimer);
+    if (this.contactTimer) clearTimeout(this.contactTimer);
+    this.valueTimer = null;
+    this.contactTimer = null;
+    this.contactState = null;
+  }
+
+  private stopLink(): void {
+    this.autoConnecting = false;
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+    this.dropValues();
+  }
+}
+
+/** The stand-in of the maker's Orvix plugin, with the virtual headbands and their control routes. */
+export const orvixPlugin: NativePlugin = {
+  name: 'orvix',
+  async setUp(host) {
+    const { devices, started } = orvixDevicesOf(host);
+    await started;
+    addOrvixRoutes(host, devices);
+  },
+  attach(messenger: Messenger, host: HostContext) {
+    const { devices } = orvixDevicesOf(host);
+    const wifi = devices.wifi;
+    const native = new OrvixNativeLink(host, devices, timingsOf(host));
+    const removeMethods = serveMethods(messenger, orvixChannel, {
+      getFirmwareVersion: () => native.firmwareVersion(),
+      bind: (args) => native.bind(args.string('mac'), args.string('ip'), args.string('name')),
+      unbind: () => native.unbind(),
+      autoConnect: () => native.autoConnect(),
+      batteryLevel: () => native.batteryFraction(),
+      setLEDColor: (args) => {
+        const color = args.raw;
+        if (typeof color !== 'number' || !Number.isInteger(color)) {
+          throw new PlatformException('invalid-argument', 'setLEDColor takes one integer colour');
+        }
+        native.setLedColor(color);
+      },
+      isLocationEnabled: () => wifi.locationServiceOn,
+      appLocationEnabled: () => wifi.locationPermitted,
+      toAppSettings: () => wifi.openSettingsPage('app'),
+      toWifiSettings: () => wifi.openSettingsPage('wifi'),
+      toLocationSettings: () => wifi.openSettingsPage('location'),
+      // iOS answers the joined network's name only to an app that may use location.
+      getWiFiSSID: () =>
+        currentPersona(host) === 'ios' && !wifi.locationPermitted ? null : (wifi.currentSsid ?? ''),
+    });
+    const channels = Object.values(orvixEventChannels).map((name) => {
+      const channel = new EventChannel(name, messenger);
+      channel.setStreamHandler({
+        onListen: (_args, sink) => native.setSink(name, sink),
+        onCancel: () => native.setSink(name, null),
+      });
+      return channel;
+    });
+    return () => {
+      removeMethods();
+      for (const channel of channels) channel.setStreamHandler(null);
+      native.dispose();
+    };
+  },
+};
+
+function body(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ControlError(400, 'The body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function macOf(value: Record<string, unknown>): string {
+  if (typeof value.mac !== 'string') throw new ControlError(400, '"mac" must name a headband');
+  return value.mac;
+}
+
+/** Runs a lab action, turning its refusals into 400 answers. */
+async function labAction<T>(action: () => T | Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof ControlError) throw error;
+    if (error instanceof OrvixKnobError || error instanceof Error) throw new ControlError(400, error.message);
+    throw error;
+  }
+}
+
+/**
+ * Control routes of the virtual headbands:
+ * GET /api/orvix (all headbands); POST /api/orvix/headbands {mac?, ...knobs} adds one;
+ * POST /api/orvix/knobs {mac, ...knobs}; POST /api/orvix/action {mac, action: "reset" | "newAddress" | "remove"}.
+ */
+function addOrvixRoutes(host: HostContext, devices: OrvixDevices): void {
+  host.control.route('GET', '/api/orvix', () => ({ headbands: devices.list() }));
+  host.control.route('POST', '/api/orvix/headbands', (value) =>
+    labAction(() => {
+      const { mac, ...knobs } = body(value ?? {});
+      if (mac !== undefined && typeof mac !== 'string') throw new ControlError(400, '"mac" must be text');
+      return devices.add((mac as string | undefined) ?? null, knobs);
+    }),
+  );
+  host.control.route('POST', '/api/orvix/knobs', (value) =>
+    labAction(() => {
+      const { mac: _mac, ...knobs } = body(value);
+      return devices.setKnobs(macOf(body(value)), knobs);
+    }),
+  );
+  host.control.route('POST', '/api/orvix/action', (value) =>
+    labAction(async () => {
+      const request = body(value);
+      const mac = macOf(request);
+      switch (request.action) {
+        case 'reset':
+          await devices.factoryReset(mac);
+          break;
+        case 'newAddress':
+          await devices.newAddress(mac);
+          break;
+        case 'remove':
+          await devices.remove(mac);
+          return { headbands: devices.list() };
+        default:
+          throw new ControlError(400, '"action" must be "reset", "newAddress" or "remove"');
+      }
+      return devices.get(mac)?.snapshot() ?? null;
+    }),
+  );
+}
