@@ -1,0 +1,1 @@
+export { formatResult, measureRate, type Benchmark, type BenchResult } from './benchmark';
