@@ -1,0 +1,108 @@
+import { unawaited } from '../../platform/async';
+import { MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
+import { HeadbandManager, TarselTaskSession, type HeadbandState } from '../../headband_sdk/core';
+import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { setSDKSessionMode } from '../../headband_sdk/tarsel/trsl_native';
+import { AppType } from '../constants/app_type';
+import { globalAppType, setGlobalAppType } from '../constants/module_mode';
+import { debugPrint } from '../utils/debug_print';
+import { ZTAnalyticsUtil } from './zt_analytics_util';
+
+export const EVENT_NORMAL_CHANNEL = 'zodu.quorvex.headband/EventNormalChannel';
+
+const channel = new MethodChannel(EVENT_NORMAL_CHANNEL);
+
+/**
+ * The host channel: the host's commands (edition, forehead light, session mode) and the module's
+ * reports of the current headband. Reports are never awaited; a failed one is dropped.
+ */
+export class EventNormalChannel {
+  /** Installs the handler of the host's commands; every call is answered with null. */
+  static init(): void {
+    channel.setMethodCallHandler((call) => EventNormalChannel.handle(call));
+  }
+
+  private static handle(call: MethodCall): null {
+    switch (call.method) {
+      case 'setAppType':
+        EventNormalChannel.mapAppType(optionalText(call.arguments, 'setAppType'));
+        break;
+      case 'switchForeheadLight': {
+        const headband = HeadbandManager.headband;
+        if (headband) {
+          unawaited(headband.setLedDisabled(call.arguments === true), (error) =>
+            loggerModule.w(`switchForeheadLight failed: ${String(error)}`),
+          );
+        }
+        break;
+      }
+      case 'setSDKSessionMode': {
+        const session = EventNormalChannel.mapTarselTaskSession(
+          optionalText(call.arguments, 'setSDKSessionMode') ?? '',
+        );
+        try {
+          setSDKSessionMode(session);
+        } catch (error) {
+          // The library may not be loaded yet; the host's command must still be answered.
+          loggerModule.w(`setSDKSessionMode failed: ${String(error)}`);
+        }
+        break;
+      }
+    }
+    return null;
+  }
+
+  /** Sets `globalAppType` to the member named exactly `name`; any other text keeps the edition. */
+  static mapAppType(name: string | null): void {
+    const match = AppType.values.find((member) => member.name === name);
+    if (match) setGlobalAppType(match);
+    debugPrint(`globalAppType=${globalAppType().toString()}`);
+  }
+
+  /** The first session whose text form contains `text` (normal, focus, relax), else normal. */
+  static mapTarselTaskSession(text: string): TarselTaskSession {
+    return (
+      TarselTaskSession.values.find((session) => session.toString().includes(text)) ??
+      TarselTaskSession.normal
+    );
+  }
+
+  static setHeadbandState(state: HeadbandState): void {
+    report('headbandState', state.desc);
+  }
+
+  static setFocus(attention: number): void {
+    report('focus', attention);
+  }
+
+  static setHeadbandVersion(version: string): void {
+    report('headbandVersion', version);
+  }
+
+  static setHeadbandBattery(level: number): void {
+    report('batteryLevel', level);
+  }
+
+  static setHeadbandName(name: string): void {
+    report('headbandName', name);
+  }
+
+  static setHeadbandSn(sn: string): void {
+    report('headbandSn', sn);
+  }
+
+  /** Records `key` with the label "module_headband" (the Wi-Fi screens' events). */
+  static async eventStatistic(key: string): Promise<void> {
+    ZTAnalyticsUtil.event(key, { label: 'module_headband' });
+  }
+}
+
+function report(method: string, value: ChannelValue): void {
+  // The host may lack a handler; nothing is retried and nobody waits.
+  unawaited(channel.invokeMethod(method, value));
+}
+
+function optionalText(value: ChannelValue, method: string): string | null {
+  if (value === null || typeof value === 'string') return value;
+  throw new TypeError(`${method} expects a text, found ${Array.isArray(value) ? 'a list' : typeof value}`);
+}

@@ -1,0 +1,105 @@
+import { StreamController, withTimeout, type Stream } from '../../platform/async';
+import { rootBundle } from '../constants/asset_bundle';
+import { NetworkService } from '../services/network_service';
+import { debugPrint } from '../utils/debug_print';
+import { OrvixUrlConfig } from './orvix_url_config';
+import { TarselConfig } from './tarsel_config';
+
+/**
+ * A remote document that does not arrive within this bound is given up for the packaged copy, so
+ * the home page's loading view cannot stay for ever.
+ */
+export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
+
+const MALFORMED_MESSAGE = '头环配置文件 json格式不对 ';
+
+/**
+ * Loads the edition's documents once per home page and holds them for the process. Screens read
+ * `ConfigInit._config` and `ConfigInit.orvixConfig` directly, each with its own fall-backs.
+ */
+export class ConfigInit {
+  /** The loaded edition document; null until a load succeeds. */
+  static _config: TarselConfig | null = null;
+  /** The Wi-Fi screens' document; null unless the Melvane edition's copy was loaded. */
+  static orvixConfig: OrvixUrlConfig | null = null;
+  /** The load results of the edition document; created on first use, closed by its consumer. */
+  static _onConfigLoadStream: StreamController<boolean> | null = null;
+
+  /** The broadcast stream of load results: true = loaded, false = the packaged copy was malformed. */
+  static get onConfigLoadStream(): Stream<boolean> {
+    ConfigInit._onConfigLoadStream ??= StreamController.broadcast<boolean>();
+    return ConfigInit._onConfigLoadStream.stream;
+  }
+
+  /**
+   * Loads the edition document from `remote`, falling back to the `packaged` copy on any failure
+   * (no answer within 10 s, a refused status, a body that is no JSON object, a wrong value type).
+   * Fails only when the packaged copy cannot be read.
+   */
+  static async setConfigUrl(remote: string, packaged: string): Promise<boolean> {
+    let config: TarselConfig;
+    try {
+      const response = await withTimeout(
+        NetworkService.rest.get(remote, { timeoutMs: REMOTE_CONFIG_TIMEOUT_MS }),
+        REMOTE_CONFIG_TIMEOUT_MS,
+      );
+      config = TarselConfig.fromJson(response.data);
+    } catch {
+      // Offline or a broken remote copy: the packaged copy is what this edition ships with.
+      return ConfigInit.setConfigJson(packaged);
+    }
+    ConfigInit._config = config;
+    ConfigInit.changeConfigLoadState(true);
+    return true;
+  }
+
+  /**
+   * Loads the edition document from the packaged copy. A malformed copy answers false (and
+   * publishes false); a missing one fails.
+   */
+  static async setConfigJson(packaged: string): Promise<boolean> {
+    const text = await rootBundle().loadString(packaged);
+    let config: TarselConfig;
+    try {
+      config = TarselConfig.fromJson(JSON.parse(text));
+    } catch (error) {
+      debugPrint(MALFORMED_MESSAGE + errorText(error));
+      ConfigInit.changeConfigLoadState(false);
+      return false;
+    }
+    ConfigInit._config = config;
+    ConfigInit.changeConfigLoadState(true);
+    return true;
+  }
+
+  /** Loads the Wi-Fi screens' document (none without a path). A missing copy fails. */
+  static async setOrvixConfigJson(packaged: string | null): Promise<boolean> {
+    ConfigInit.orvixConfig = null;
+    if (!packaged) return false;
+    const text = await rootBundle().loadString(packaged);
+    try {
+      ConfigInit.orvixConfig = OrvixUrlConfig.fromJson(JSON.parse(text));
+      return true;
+    } catch (error) {
+      debugPrint(MALFORMED_MESSAGE + errorText(error));
+      return false;
+    }
+  }
+
+  /** Publishes one load result, unless the stream has been closed. */
+  static changeConfigLoadState(value: boolean): void {
+    ConfigInit._onConfigLoadStream ??= StreamController.broadcast<boolean>();
+    if (!ConfigInit._onConfigLoadStream.isClosed) ConfigInit._onConfigLoadStream.add(value);
+  }
+
+  /** Forgets both documents and the stream, so each test starts as a fresh process. */
+  static resetForTests(): void {
+    ConfigInit._config = null;
+    ConfigInit.orvixConfig = null;
+    ConfigInit._onConfigLoadStream = null;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
