@@ -1,5 +1,45 @@
 import type { NativePlugin } from '../host_context';
 import { labPlugin } from './lab';
+import { analyticsPlugin } from './analytics';
+import { appInfoPlugin } from './app_info';
+import { appLifecyclePlugin } from './app_lifecycle';
+import { clipboardPlugin } from './clipboard';
+import { connectivityPlugin } from './connectivity';
+import { deviceInfoPlugin } from './device_info';
+import { filesPlugin } from './files';
+import { hostSettingsPlugin } from './host_settings';
+import { hostViewPlugin } from './host_view';
+import { locationServicePlugin } from './location_service';
+import { orientationPlugin } from './orientation';
+import { pathProviderPlugin } from './path_provider';
+import { permissionsPlugin } from './permissions';
+import { preferencesPlugin } from './preferences';
+import { secureStoragePlugin } from './secure_storage';
+import { systemOverlaysPlugin } from './system_overlays';
+import { systemSettingsPlugin } from './system_settings';
+import { udpPlugin } from './udp';
+import { wakeLockPlugin } from './wake_lock';
 
 /** Every native channel family the host serves, in the order they are installed. */
-export const nativePlugins: NativePlugin[] = [labPlugin];
+export const nativePlugins: NativePlugin[] = [
+  labPlugin,
+  preferencesPlugin,
+  secureStoragePlugin,
+  pathProviderPlugin,
+  filesPlugin,
+  deviceInfoPlugin,
+  appInfoPlugin,
+  connectivityPlugin,
+  permissionsPlugin,
+  locationServicePlugin,
+  systemSettingsPlugin,
+  orientationPlugin,
+  systemOverlaysPlugin,
+  wakeLockPlugin,
+  clipboardPlugin,
+  appLifecyclePlugin,
+  analyticsPlugin,
+  hostViewPlugin,
+  hostSettingsPlugin,
+  udpPlugin,
+];

@@ -1,4 +1,5 @@
 import type { HostContext } from '../host_context';
+import type { PhoneSnapshot } from '../phone_state';
 
 /**
  * The simulated phone's switches that the platform services read. The lab page and the control API
@@ -18,6 +19,11 @@ const permissionStatuses: readonly PermissionStatus[] = [
 ];
 const appLifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
 
+/** The phone's state; the keys are the simulated phone's, so a renamed switch fails to compile here. */
+function phone(host: HostContext): Partial<PhoneSnapshot> & Record<string, unknown> {
+  return host.phone.get() as Partial<PhoneSnapshot> & Record<string, unknown>;
+}
+
 function pick<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
   return typeof value === 'string' && (allowed as readonly string[]).includes(value)
     ? (value as T)
@@ -32,34 +38,38 @@ function record(value: unknown): Record<string, unknown> {
 
 /** The persona the phone plays now. */
 export function currentPersona(host: HostContext): 'android' | 'ios' {
-  return pick(host.phone.get().persona, ['android', 'ios'], host.settings.persona);
+  return pick(phone(host).persona, ['android', 'ios'], host.settings.persona);
 }
 
 export function currentConnectivity(host: HostContext): ConnectivityResult {
-  return pick(host.phone.get().connectivity, connectivityResults, 'wifi');
+  return pick(phone(host).connectivity, connectivityResults, 'wifi');
 }
 
 export function locationServiceEnabled(host: HostContext): boolean {
-  return host.phone.get().locationService !== false;
+  return phone(host).locationServiceEnabled !== false;
 }
 
 /** The status of one runtime permission; one the phone does not list counts as granted. */
 export function permissionStatus(host: HostContext, name: string): PermissionStatus {
-  return pick(record(host.phone.get().permissions)[name], permissionStatuses, 'granted');
+  return pick(record(phone(host).permissions)[name], permissionStatuses, 'granted');
 }
 
 export function currentAppLifecycle(host: HostContext): AppLifecycleState {
-  return pick(host.phone.get().lifecycle, appLifecycleStates, 'resumed');
+  return pick(phone(host).appLifecycle, appLifecycleStates, 'resumed');
 }
 
-/** The phone's device ("device") or host-app ("app") details, as the persona and the lab set them. */
-export function phoneDetails(host: HostContext, key: 'device' | 'app'): Record<string, unknown> {
-  return record(host.phone.get()[key]);
+/** The phone's device or host-app details, as the persona and the lab set them. */
+export function phoneDetails(host: HostContext, key: 'deviceInfo' | 'appInfo'): Record<string, unknown> {
+  return record(phone(host)[key]);
 }
 
 /** Calls `listener` whenever one of `keys` changes; answers the unsubscribe function. */
-export function watchPhone(host: HostContext, keys: readonly string[], listener: () => void): () => void {
+export function watchPhone(
+  host: HostContext,
+  keys: readonly (keyof PhoneSnapshot)[],
+  listener: () => void,
+): () => void {
   return host.phone.subscribe((_state, changedKeys) => {
-    if (changedKeys.some((key) => keys.includes(key))) listener();
+    if (changedKeys.some((key) => (keys as readonly string[]).includes(key))) listener();
   });
 }

@@ -1,0 +1,39 @@
+import type { NativePlugin } from '../host_context';
+import { serveMethods, type ChannelArgs } from './method_table';
+import { permissionStatus } from './phone_switches';
+import { recordSettingsPage } from './system_settings';
+
+export const permissionsChannel = 'platform/permissions';
+
+export const permissionNames = [
+  'location',
+  'locationWhenInUse',
+  'bluetooth',
+  'bluetoothScan',
+  'bluetoothConnect',
+  'camera',
+  'storage',
+] as const;
+
+/**
+ * The native side of "platform/permissions". The lab plays the user: a request answers the status
+ * the phone state holds, so a refusal is staged by setting it to "denied" beforehand.
+ */
+export const permissionsPlugin: NativePlugin = {
+  name: 'permissions',
+  attach(messenger, host) {
+    const status = (args: ChannelArgs) => permissionStatus(host, args.choice('name', permissionNames));
+    return serveMethods(messenger, permissionsChannel, {
+      status,
+      request: (args) => {
+        const answer = status(args);
+        host.journal.record({ kind: 'permission', name: args.string('name'), status: answer });
+        return answer;
+      },
+      openAppSettings: () => {
+        recordSettingsPage(host, 'app');
+        return true;
+      },
+    });
+  },
+};

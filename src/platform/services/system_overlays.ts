@@ -1,0 +1,14 @@
+import { MethodChannel } from '../channels';
+
+const channel = new MethodChannel('platform/system_overlays');
+
+export type SystemUiMode = 'immersive' | 'edgeToEdge' | 'manual';
+export type SystemOverlay = 'top' | 'bottom';
+
+/** The phone's status and navigation bars around the module's view. */
+export class SystemOverlays {
+  /** Sets the bars' mode; `overlays` lists the bars still shown in `manual` mode. */
+  static async set(mode: SystemUiMode, overlays?: SystemOverlay[]): Promise<void> {
+    await channel.invokeMethod('set', { mode, overlays: overlays ? [...overlays] : null });
+  }
+}
