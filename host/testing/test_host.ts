@@ -29,7 +29,9 @@ export interface TestHost {
 
 /**
  * Starts a lab-profile host in process (settings from no file and no environment, so a developer's
- * own settings never leak into a test) and connects the module to it as a page would.
+ * own settings never leak into a test) and connects the module to it as a page would. No server
+ * listens, so the lab's web addresses keep their `{server}` mark: a test whose module must reach
+ * the storage or webhook stand-ins uses `startHostServer`.
  */
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const { settings, removeDataDir } = await testSettings(options.settings);
