@@ -1,4 +1,10 @@
-import type { Journal, PhoneState } from '../../host_context';
+import type { HostContext } from '../../host_context';
+import {
+  currentConnectivity,
+  currentPersona,
+  locationServiceEnabled,
+  permissionStatus,
+} from '../../native/phone_switches';
 import { HomeRouterLeases } from './home_router';
 import { joinCode, type JoinOutcome } from './join_codes';
 import { keyOpens, type RouterNetwork, type WifiNetwork } from './wifi_network';
@@ -57,16 +63,15 @@ export class PhoneWifi {
   private syncingPhone = false;
 
   constructor(
-    private readonly phone: PhoneState,
+    private readonly host: HostContext,
     private routerList: RouterNetwork[],
     readonly leases: HomeRouterLeases,
-    private readonly journal: Journal,
     /** The phone's own MAC address, for its lease on the home router. */
     private readonly phoneMac = 'PHONE',
   ) {
     const home = routerList.find((router) => router.home) ?? null;
-    this.current = phone.get().connectivity === 'wifi' && home ? home.ssid : null;
-    this.unsubscribePhone = phone.subscribe((state, changed) => {
+    this.current = currentConnectivity(host) === 'wifi' && home ? home.ssid : null;
+    this.unsubscribePhone = host.phone.subscribe((state, changed) => {
       if (this.syncingPhone || !changed.includes('connectivity')) return;
       // The lab's connectivity switch moves the phone as a user would: off Wi-Fi, or back home.
       if (state.connectivity !== 'wifi' && this.current !== null) this.setCurrent(null, false);
@@ -94,7 +99,7 @@ export class PhoneWifi {
   }
 
   get persona(): 'android' | 'ios' {
-    return this.phone.get().persona === 'ios' ? 'ios' : 'android';
+    return currentPersona(this.host);
   }
 
   get isRadioOn(): boolean {
@@ -120,12 +125,14 @@ export class PhoneWifi {
   }
 
   get locationServiceOn(): boolean {
-    return this.phone.get().locationService === true;
+    return locationServiceEnabled(this.host);
   }
 
   get locationPermitted(): boolean {
-    const permissions = (this.phone.get().permissions ?? {}) as Record<string, string>;
-    return permissions.location === 'granted' || permissions.locationWhenInUse === 'granted';
+    return (
+      permissionStatus(this.host, 'location') === 'granted' ||
+      permissionStatus(this.host, 'locationWhenInUse') === 'granted'
+    );
   }
 
   get settingsPagesOpened(): readonly string[] {
@@ -181,7 +188,7 @@ export class PhoneWifi {
   setRadio(on: boolean): void {
     if (this.radioOn === on) return;
     this.radioOn = on;
-    this.journal.record({ kind: 'wifi', event: 'radio', on });
+    this.host.journal.record({ kind: 'wifi', event: 'radio', on });
     if (!on && this.current !== null) this.setCurrent(null, true);
     else this.notify();
   }
@@ -202,7 +209,7 @@ export class PhoneWifi {
   join(ssid: string, password: string): number {
     const persona = this.persona;
     if (this.knobs.forcedJoinCode !== null) {
-      this.journal.record({
+      this.host.journal.record({
         kind: 'wifi',
         event: 'join',
         ssid,
@@ -213,7 +220,7 @@ export class PhoneWifi {
     }
     const outcome = this.joinOutcome(ssid, password, persona);
     const code = joinCode(persona, outcome);
-    this.journal.record({ kind: 'wifi', event: 'join', ssid, outcome, code });
+    this.host.journal.record({ kind: 'wifi', event: 'join', ssid, outcome, code });
     if (outcome === 'joined') this.setCurrent(ssid, true);
     return code;
   }
@@ -240,7 +247,7 @@ export class PhoneWifi {
   /** Records a settings page the module opened ("wifi", "location", "app"). */
   openSettingsPage(page: string): void {
     this.settingsPages.push(page);
-    this.journal.record({ kind: 'wifi', event: 'settingsPage', page });
+    this.host.journal.record({ kind: 'wifi', event: 'settingsPage', page });
     this.notify();
   }
 
@@ -276,13 +283,13 @@ export class PhoneWifi {
 
   private setCurrent(ssid: string | null, updatePhone: boolean): void {
     this.current = ssid;
-    this.journal.record({ kind: 'wifi', event: 'network', ssid });
+    this.host.journal.record({ kind: 'wifi', event: 'network', ssid });
     if (updatePhone) {
       const connectivity =
-        ssid !== null ? 'wifi' : this.phone.get().connectivity === 'none' ? 'none' : 'mobile';
+        ssid !== null ? 'wifi' : currentConnectivity(this.host) === 'none' ? 'none' : 'mobile';
       this.syncingPhone = true;
       try {
-        this.phone.set({ connectivity });
+        this.host.phone.set({ connectivity });
       } finally {
         this.syncingPhone = false;
       }

@@ -28,7 +28,7 @@ export const phoneWifiOf = perHost((host: HostContext): PhoneWifi => {
   const routers =
     parseRouters(saved.routers) ?? parseRouters(host.settings.extra.labRouters) ?? defaultRouters();
   const leases = new HomeRouterLeases(host.settings.udpDiscoveryAddress, saved.leases ?? {});
-  const wifi = new PhoneWifi(host.phone, routers, leases, host.journal);
+  const wifi = new PhoneWifi(host, routers, leases);
   let writing = Promise.resolve();
   const save = () => {
     const text = JSON.stringify({ routers: wifi.routers, leases: leases.toJson() }, null, 2);
