@@ -13,7 +13,7 @@ export interface TarselHeadbandLike extends HeadbandBase {
 
 /**
  * What `HeadbandManager` needs of the Tarsel driver (and, through it, of the BLE plugin). The
- * driver installs one with `HeadbandFamilies.useTarsel` before `HeadbandManager.init`.
+ * driver installs one with `HeadbandFamilies.installTarsel` before `HeadbandManager.init`.
  */
 export interface TarselFamily {
   /** `TarselHeadbandScanner.instance`; read on first use. */
@@ -31,7 +31,7 @@ export interface TarselFamily {
 }
 
 /**
- * What `HeadbandManager` needs of the Orvix driver, installed with `HeadbandFamilies.useOrvix`.
+ * What `HeadbandManager` needs of the Orvix driver, installed with `HeadbandFamilies.installOrvix`.
  * Only used while `HeadbandConfig.availableType` is `all`.
  */
 export interface OrvixFamily {
@@ -53,21 +53,21 @@ export class HeadbandFamilies {
   private static _tarsel: TarselFamily | null = null;
   private static _orvix: OrvixFamily | null = null;
 
-  static useTarsel(family: TarselFamily): void {
+  static installTarsel(family: TarselFamily): void {
     HeadbandFamilies._tarsel = family;
   }
 
-  static useOrvix(family: OrvixFamily): void {
+  static installOrvix(family: OrvixFamily): void {
     HeadbandFamilies._orvix = family;
   }
 
-  /** @throws Error "Tarsel family not installed" before `useTarsel`. */
+  /** @throws Error "Tarsel family not installed" before `installTarsel`. */
   static get tarsel(): TarselFamily {
     if (!HeadbandFamilies._tarsel) throw new Error('Tarsel family not installed');
     return HeadbandFamilies._tarsel;
   }
 
-  /** @throws Error "Orvix family not installed" before `useOrvix`. */
+  /** @throws Error "Orvix family not installed" before `installOrvix`. */
   static get orvix(): OrvixFamily {
     if (!HeadbandFamilies._orvix) throw new Error('Orvix family not installed');
     return HeadbandFamilies._orvix;

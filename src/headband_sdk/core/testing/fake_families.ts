@@ -118,7 +118,7 @@ export function installFakeFamilies(): FakeFamilies {
     },
     isOrvixScanResult: (result) => result instanceof FakeOrvixScanResult,
   };
-  HeadbandFamilies.useTarsel(tarsel);
-  HeadbandFamilies.useOrvix(orvix);
+  HeadbandFamilies.installTarsel(tarsel);
+  HeadbandFamilies.installOrvix(orvix);
   return fakes;
 }
