@@ -3,9 +3,11 @@ import { labPlugin } from './lab';
 import { analyticsPlugin } from './analytics';
 import { appInfoPlugin } from './app_info';
 import { appLifecyclePlugin } from './app_lifecycle';
+import { blePlugin } from './ble';
 import { clipboardPlugin } from './clipboard';
 import { connectivityPlugin } from './connectivity';
 import { deviceInfoPlugin } from './device_info';
+import { downloadPlugin } from './download';
 import { filesPlugin } from './files';
 import { hostSettingsPlugin } from './host_settings';
 import { hostViewPlugin } from './host_view';
@@ -19,6 +21,7 @@ import { systemOverlaysPlugin } from './system_overlays';
 import { systemSettingsPlugin } from './system_settings';
 import { udpPlugin } from './udp';
 import { wakeLockPlugin } from './wake_lock';
+import { zipPlugin } from './zip';
 
 /** Every native channel family the host serves, in the order they are installed. */
 export const nativePlugins: NativePlugin[] = [
@@ -42,4 +45,5 @@ export const nativePlugins: NativePlugin[] = [
   hostViewPlugin,
   hostSettingsPlugin,
   udpPlugin,
+  blePlugin,
 ];

@@ -17,3 +17,6 @@ export { Analytics } from './analytics';
 export { HostView } from './host_view';
 export { HostSettings, type HostSettingsData } from './host_settings';
 export { UdpSocket, type Datagram, type UdpBindOptions } from './udp_socket';
+export { Zip, type ZipEntry } from './zip';
+export { Downloader, type DownloadProgress } from './downloader';
+export { fetchJson, fetchText, HttpException, type FetchOptions } from './http';

@@ -1,0 +1,60 @@
+import {
+  getDefaultMessenger,
+  MethodChannel,
+  notImplemented,
+  type ChannelMap,
+  type Messenger,
+} from '../channels';
+
+const channelName = 'platform/download';
+
+/** Called with the bytes received so far and the expected total (-1 when the server gave none). */
+export type DownloadProgress = (received: number, total: number) => void;
+
+const listeners = new Map<number, DownloadProgress>();
+const servedMessengers = new WeakSet<Messenger>();
+let nextDownloadId = 1;
+
+/** Receives the host's progress calls; installed once on each messenger that downloads. */
+function serveProgress(messenger: Messenger): void {
+  if (servedMessengers.has(messenger)) return;
+  servedMessengers.add(messenger);
+  messenger.setMethodCallHandler(channelName, (call) => {
+    if (call.method !== 'progress') return notImplemented(call);
+    const { id, received, total } = call.arguments as ChannelMap;
+    const listener = listeners.get(id as number);
+    try {
+      listener?.(received as number, total as number);
+    } catch (error) {
+      // A failing progress display must not stop the download.
+      console.warn('download progress listener failed:', error);
+    }
+    return null;
+  });
+}
+
+/** Downloads on the host. */
+export class Downloader {
+  /**
+   * Downloads `url` into the file at `outputPath` (replaced only once complete) and answers its
+   * size. Fails with "http-error" (details: status), "network-error", "path-refused", or in the lab
+   * profile "address-refused" for an address off loopback.
+   */
+  static async download(url: string, outputPath: string, onProgress?: DownloadProgress): Promise<number> {
+    const messenger = getDefaultMessenger();
+    const id = nextDownloadId++;
+    if (onProgress) {
+      serveProgress(messenger);
+      listeners.set(id, onProgress);
+    }
+    try {
+      return await new MethodChannel(channelName, messenger).invokeMethod<number>('download', {
+        id,
+        url,
+        path: outputPath,
+      });
+    } finally {
+      listeners.delete(id);
+    }
+  }
+}
