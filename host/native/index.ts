@@ -45,5 +45,7 @@ export const nativePlugins: NativePlugin[] = [
   hostViewPlugin,
   hostSettingsPlugin,
   udpPlugin,
+  zipPlugin,
+  downloadPlugin,
   blePlugin,
 ];
