@@ -1,0 +1,3 @@
+// Stand-ins for the driver's protocol tests.
+export { RecordingLogger, type RecordedLine, type RecordedLevel } from './recording_logger';
+export { FakeLink, FakeWriteCharacteristic, type RecordedWrite } from './fake_link';
