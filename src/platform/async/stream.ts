@@ -20,13 +20,15 @@ export interface StreamSubscription {
  * What the handler of `Stream.timeout` may do with the stream it guards. Calling it like a
  * function is `add`.
  */
-export interface TimeoutSink<T> {
-  (value: T): void;
+export type TimeoutSink<T> = Emit<T> & {
   add(value: T): void;
   addError(error: unknown): void;
   /** Ends the stream and stops listening to its source. */
   close(): void;
-}
+};
+
+// Method-typed so a Stream<Sub> stays usable where a Stream<Base> is expected.
+type Emit<T> = { emit(value: T): void }['emit'];
 
 type ListenFn<T> = (onData: ((value: T) => void) | undefined, options: ListenOptions) => StreamSubscription;
 

@@ -36,20 +36,26 @@ describe('scheduleTask', () => {
     }
   });
 
-  it('runs under fake timers when time advances, and keeps working after they are removed', async () => {
-    vi.useFakeTimers();
+  it('waits for chained microtasks of the job before, however deep', async () => {
     const log: string[] = [];
-    scheduleTask(() => log.push('scheduled under fake timers'));
-    await Promise.resolve();
-    expect(log).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['scheduled under fake timers']);
-
-    // A job left pending when the fake timers go away must not stall the queue.
-    scheduleTask(() => log.push('stranded'));
-    vi.useRealTimers();
-    scheduleTask(() => log.push('after'));
+    scheduleTask(() => {
+      void (async () => {
+        for (let depth = 0; depth < 50; depth++) await Promise.resolve();
+        log.push('end of job 1 chain');
+      })();
+    });
+    scheduleTask(() => log.push('job 2'));
     await nextJob();
-    expect(log).toEqual(['scheduled under fake timers', 'stranded', 'after']);
+    expect(log).toEqual(['end of job 1 chain', 'job 2']);
+  });
+
+  it('runs while fake timers are installed, without fake time having to pass', async () => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    const log: string[] = [];
+    scheduleTask(() => log.push('ran'));
+    await nextJob();
+    expect(log).toEqual(['ran']);
+    expect(Date.now()).toBe(start);
   });
 });

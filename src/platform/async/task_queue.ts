@@ -1,7 +1,8 @@
 import { reportUncaught } from './uncaught';
 
 /**
- * Runs each scheduled job in its own macrotask, in the order scheduled.
+ * Runs each scheduled job in a turn of its own, in the order scheduled: a job starts only after
+ * every microtask of the job before it (and everything those chain) has run.
  *
  * Channel messages rely on this: a reply and the call that follows it must not run in one turn,
  * or a wait armed after the reply (in the reply's microtasks) would miss the call.
@@ -10,15 +11,21 @@ type Job = () => void;
 type TaskScheduler = (run: () => void) => void;
 
 const jobs: Job[] = [];
-/** The scheduler that the pending drain task went to, or null when no drain is pending. */
+/** The scheduler that the pending drain went to, or null when no drain is pending. */
 let drainingWith: TaskScheduler | null = null;
 let messageChannelScheduler: TaskScheduler | null = null;
 
-// Looked up at every use: tests install fake timers (and take them away again) while jobs wait.
+// In Node a next-tick queued from a microtask runs once the whole microtask queue is empty, so
+// it ends the turn of the job before without going through timers: fake timers in tests neither
+// hold messages back nor charge them time.
+const afterMicrotasks: TaskScheduler = (run) => queueMicrotask(() => process.nextTick(run));
+
+// Looked up at every use: tests install fake timers (and remove them again) while jobs wait.
 function currentScheduler(): TaskScheduler {
-  if (typeof setImmediate === 'function') return setImmediate as unknown as TaskScheduler;
+  if (typeof process === 'object' && typeof process?.nextTick === 'function') return afterMicrotasks;
   if (typeof MessageChannel === 'function')
     return (messageChannelScheduler ??= createMessageChannelScheduler());
+  if (typeof setImmediate === 'function') return setImmediate as unknown as TaskScheduler;
   return setTimeout as unknown as TaskScheduler;
 }
 
@@ -49,11 +56,11 @@ function runOne(): void {
   }
 }
 
-/** Schedules `job` to run in a task of its own after every job scheduled before it. */
+/** Schedules `job` to run in a turn of its own after every job scheduled before it. */
 export function scheduleTask(job: Job): void {
   jobs.push(job);
-  // A drain pending on another scheduler may never run (fake timers uninstalled before it
-  // fired): start one on the current scheduler too. Extra drains only find an empty queue.
+  // A drain pending on another scheduler may never run (fake timers removed before it fired):
+  // start one on the current scheduler too. Extra drains only find an empty queue.
   const scheduler = currentScheduler();
   if (drainingWith !== scheduler) drain(scheduler);
 }

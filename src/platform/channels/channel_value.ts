@@ -9,23 +9,67 @@ export interface ChannelMap {
   [key: string]: ChannelValue;
 }
 
-/** Turns a value into JSON text, tagging bytes as `{"$b": "<base64>"}`. */
+/** Marks bytes: `{"$b": "<base64>"}`. */
+const BYTES_TAG = '$b';
+/** Marks a map that would otherwise read as a tag itself: `{"$m": {"$b": ...}}`. */
+const MAP_TAG = '$m';
+
+/**
+ * Turns a value into JSON text, tagging bytes (any `Uint8Array`, Node's `Buffer` included) as
+ * `{"$b": "<base64>"}` at any depth. A map whose only key is a tag name is wrapped so it comes
+ * back as that map. Throws on what JSON cannot hold (a `bigint`, a cycle).
+ */
 export function encodeChannelJson(value: unknown): string {
-  return JSON.stringify(value, (_key, item: unknown) =>
-    item instanceof Uint8Array ? { $b: bytesToBase64(item) } : item,
-  );
+  return JSON.stringify(toJsonTree(value, new Set()));
 }
 
 /** Reads JSON text written by `encodeChannelJson`, turning tagged bytes back into `Uint8Array`. */
 export function decodeChannelJson(text: string): unknown {
-  return JSON.parse(text, (_key, item: unknown) => {
-    if (item && typeof item === 'object' && !Array.isArray(item)) {
-      const keys = Object.keys(item);
-      const tagged = (item as Record<string, unknown>).$b;
-      if (keys.length === 1 && typeof tagged === 'string') return base64ToBytes(tagged);
-    }
-    return item;
-  });
+  return fromJsonTree(JSON.parse(text));
+}
+
+function toJsonTree(value: unknown, path: Set<object>): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(value) };
+  if (value === null || typeof value !== 'object') return value;
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === 'function') return toJsonTree(withJson.toJSON(), path);
+  // JSON.stringify finds cycles too, but only after this walk would have recursed forever.
+  if (path.has(value)) throw new TypeError('Cannot encode a cyclic value for a channel');
+  path.add(value);
+  try {
+    if (Array.isArray(value)) return value.map((item) => toJsonTree(item, path));
+    // Keys JSON leaves out must not count, or `{"$b": ..., "gone": undefined}` would read as bytes.
+    const entries = Object.entries(value)
+      .map(([key, item]) => [key, toJsonTree(item, path)] as const)
+      .filter(([, item]) => item !== undefined && typeof item !== 'function' && typeof item !== 'symbol');
+    const map = Object.fromEntries(entries);
+    return entries.length === 1 && isTagName(entries[0]![0]) ? { [MAP_TAG]: map } : map;
+  } finally {
+    path.delete(value);
+  }
+}
+
+function fromJsonTree(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(fromJsonTree);
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1) {
+    const tagged = record[BYTES_TAG];
+    if (typeof tagged === 'string') return base64ToBytes(tagged);
+    const literal = record[MAP_TAG];
+    if (literal !== null && typeof literal === 'object' && !Array.isArray(literal)) return decodeMap(literal);
+  }
+  return decodeMap(record);
+}
+
+// Object.fromEntries defines own properties, so a "__proto__" key stays a key.
+function decodeMap(record: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, fromJsonTree(item)]));
+}
+
+function isTagName(key: string): boolean {
+  return key === BYTES_TAG || key === MAP_TAG;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
@@ -36,6 +80,7 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** Throws on text that is not base64: a peer sent a malformed bytes value. */
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);

@@ -1,67 +1,53 @@
+import { reportUncaught, unawaited } from '../async/uncaught';
 import { scheduleTask } from '../async/task_queue';
 import type { ChannelValue } from './channel_value';
+import { notImplemented, type MethodCall, type MethodCallHandler } from './method_call';
 import { MissingPluginException, PlatformException } from './platform_exception';
-import { createMemoryTransportPair, type Transport } from './transport';
+import type { EventListener, EventSink, StreamHandler } from './stream_handler';
+import type { Transport } from './transport';
 import type { WireError, WireMessage } from './wire_message';
-
-/** A method call as a handler receives it. */
-export interface MethodCall {
-  readonly method: string;
-  readonly arguments: ChannelValue;
-}
-
-/** Answers incoming calls of one channel. Throw `PlatformException` for an error answer and
- * `MissingPluginException` (see `notImplemented`) for a method it does not know. */
-export type MethodCallHandler = (call: MethodCall) => ChannelValue | void | Promise<ChannelValue | void>;
-
-/** Where a native side puts the events of one listened event channel. */
-export interface EventSink {
-  success(value: ChannelValue): void;
-  error(code: string, message?: string | null, details?: ChannelValue): void;
-  endOfStream(): void;
-}
-
-/** The native side of an event channel: started by the listener's "listen", stopped by "cancel". */
-export interface StreamHandler {
-  onListen(args: ChannelValue, sink: EventSink): void | Promise<void>;
-  onCancel?(args: ChannelValue): void | Promise<void>;
-}
-
-/** The listening side of an event channel. */
-export interface EventListener {
-  onEvent(value: ChannelValue): void;
-  onError(error: PlatformException): void;
-  onEnd(): void;
-}
 
 /** Sees every message that enters or leaves a messenger (the host's journal uses it). */
 export type TrafficObserver = (direction: 'in' | 'out', message: WireMessage) => void;
 
-/** Throws the answer that says "this side has no such method". */
-export function notImplemented(call: MethodCall): never {
-  throw new MissingPluginException(`No implementation found for method ${call.method}`);
-}
+/** Error code of calls that lost their connection before an answer came. */
+const CHANNEL_CLOSED = 'channel-closed';
+
+/** Serves the calls of one channel; `from` is the transport the call came over. */
+type ChannelHandler = (
+  call: MethodCall,
+  from: Transport,
+) => ChannelValue | void | Promise<ChannelValue | void>;
 
 interface PendingCall {
   channel: string;
   method: string;
+  transport: Transport;
   resolve: (value: ChannelValue) => void;
   reject: (error: unknown) => void;
 }
 
+/** The native end of one listened event channel. */
+interface ActiveSink {
+  args: ChannelValue;
+  handler: StreamHandler;
+  transport: Transport;
+  active: boolean;
+}
+
 /**
  * One side of the channels. Outgoing calls go out on the default transport or on the transport
- * routed for their channel; every incoming message is handled in its own task, in arrival order.
+ * routed for their channel. Every incoming message is handled in a task of its own, in arrival
+ * order, so the microtasks started by one message (the code after an awaited reply) finish before
+ * the next message is looked at.
  */
 export class Messenger {
   private transport: Transport | null = null;
   private readonly routes = new Map<string, Transport>();
-  private readonly callHandlers = new Map<string, MethodCallHandler>();
+  private readonly connected = new Set<Transport>();
+  private readonly handlers = new Map<string, ChannelHandler>();
   private readonly eventListeners = new Map<string, EventListener>();
-  private readonly activeSinks = new Map<
-    string,
-    { args: ChannelValue; handler: StreamHandler; active: boolean }
-  >();
+  private readonly activeSinks = new Map<string, ActiveSink>();
   private readonly pending = new Map<number, PendingCall>();
   private nextCallId = 1;
 
@@ -75,65 +61,82 @@ export class Messenger {
   /** Makes `transport` the default way out and starts reading from it. */
   attach(transport: Transport): void {
     this.transport = transport;
-    this.listenTo(transport);
+    this.connect(transport);
   }
 
   /** Sends one channel's traffic over another transport (a native side served in the page). */
   route(channel: string, transport: Transport): void {
     this.routes.set(channel, transport);
-    this.listenTo(transport);
+    this.connect(transport);
   }
 
   /** Fails every call still waiting for an answer, for example when the host went away. */
   failPending(reason: string): void {
     for (const [id, call] of this.pending) {
       this.pending.delete(id);
-      call.reject(new PlatformException('channel-closed', reason));
+      call.reject(new PlatformException(CHANNEL_CLOSED, reason));
     }
   }
 
-  /** Calls `method` on the other side; resolves with its result or fails with its error. */
+  /**
+   * Calls `method` on the other side. Resolves with its result; fails with `PlatformException`
+   * for an error answer (code "channel-closed" when the connection ended first) and with
+   * `MissingPluginException` when the other side does not implement it or nothing is connected.
+   */
   invoke(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
     const transport = this.transportFor(channel);
-    if (!transport) {
-      return Promise.reject(
-        new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`),
-      );
-    }
+    if (!transport) return Promise.reject(missingPlugin(channel, method));
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { channel, method, resolve, reject });
-      this.send(transport, { t: 'call', id, channel, method, args });
+      this.pending.set(id, { channel, method, transport, resolve, reject });
+      try {
+        this.send(transport, { t: 'call', id, channel, method, args: args ?? null });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(error);
+      }
     });
   }
 
+  /** Answers the other side's calls on `channel`; null removes the handler. */
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
-    if (handler) this.callHandlers.set(channel, handler);
-    else this.callHandlers.delete(channel);
+    if (handler) this.handlers.set(channel, (call) => handler(call));
+    else this.handlers.delete(channel);
   }
 
-  /** Serves an event channel: "listen" and "cancel" calls on `channel` start and stop `handler`. */
+  /**
+   * Serves an event channel: "listen" (with the listener's argument) and "cancel" calls on
+   * `channel` start and stop `handler`. A new "listen" first stops the running one; a "cancel"
+   * with nothing running fails with "No active stream to cancel".
+   */
   setStreamHandler(channel: string, handler: StreamHandler | null): void {
     if (!handler) {
-      this.setMethodCallHandler(channel, null);
+      this.handlers.delete(channel);
       return;
     }
-    this.setMethodCallHandler(channel, async (call) => {
-      if (call.method === 'listen') {
-        await this.stopSink(channel);
-        const sink = { args: call.arguments, handler, active: true };
-        this.activeSinks.set(channel, sink);
-        await handler.onListen(call.arguments, this.sinkFor(channel, sink));
-        return null;
-      }
-      if (call.method === 'cancel') {
-        if (!this.activeSinks.has(channel)) {
-          throw new PlatformException('error', 'No active stream to cancel');
+    this.handlers.set(channel, async (call, from) => {
+      switch (call.method) {
+        case 'listen': {
+          await this.stopSink(channel);
+          const sink: ActiveSink = { args: call.arguments, handler, transport: from, active: true };
+          this.activeSinks.set(channel, sink);
+          try {
+            await handler.onListen(call.arguments, this.sinkFor(channel, sink));
+          } catch (error) {
+            sink.active = false;
+            if (this.activeSinks.get(channel) === sink) this.activeSinks.delete(channel);
+            throw error;
+          }
+          return null;
         }
-        await this.stopSink(channel);
-        return null;
+        case 'cancel':
+          if (!this.activeSinks.has(channel))
+            throw new PlatformException('error', 'No active stream to cancel');
+          await this.stopSink(channel);
+          return null;
+        default:
+          return notImplemented(call);
       }
-      return notImplemented(call);
     });
   }
 
@@ -141,6 +144,11 @@ export class Messenger {
   setEventListener(channel: string, listener: EventListener | null): void {
     if (listener) this.eventListeners.set(channel, listener);
     else this.eventListeners.delete(channel);
+  }
+
+  /** Removes `listener` when it is still the one receiving `channel` (a later listen may have replaced it). */
+  removeEventListener(channel: string, listener: EventListener): void {
+    if (this.eventListeners.get(channel) === listener) this.eventListeners.delete(channel);
   }
 
   private async stopSink(channel: string): Promise<void> {
@@ -151,19 +159,17 @@ export class Messenger {
     await sink.handler.onCancel?.(sink.args);
   }
 
-  private sinkFor(channel: string, state: { active: boolean }): EventSink {
+  private sinkFor(channel: string, sink: ActiveSink): EventSink {
     const emit = (message: WireMessage) => {
-      if (!state.active) return;
-      const transport = this.transportFor(channel);
-      if (transport) this.send(transport, message);
+      if (sink.active) this.send(sink.transport, message);
     };
     return {
-      success: (value) => emit({ t: 'event', channel, value }),
+      success: (value) => emit({ t: 'event', channel, value: value ?? null }),
       error: (code, message = null, details = null) =>
-        emit({ t: 'event', channel, error: { code, message, details } }),
+        emit({ t: 'event', channel, error: { code, message: message ?? null, details: details ?? null } }),
       endOfStream: () => {
         emit({ t: 'event', channel, end: true });
-        state.active = false;
+        sink.active = false;
       },
     };
   }
@@ -177,96 +183,106 @@ export class Messenger {
     transport.send(message);
   }
 
-  private listenTo(transport: Transport): void {
+  private connect(transport: Transport): void {
+    if (this.connected.has(transport)) return;
+    this.connected.add(transport);
     transport.onMessage((message) => {
       this.observer?.('in', message);
       scheduleTask(() => this.receive(transport, message));
     });
+    transport.onClose?.(() => this.failPendingOn(transport));
+  }
+
+  private failPendingOn(transport: Transport): void {
+    for (const [id, call] of this.pending) {
+      if (call.transport !== transport) continue;
+      this.pending.delete(id);
+      call.reject(
+        new PlatformException(CHANNEL_CLOSED, 'The connection closed before the call was answered'),
+      );
+    }
   }
 
   private receive(from: Transport, message: WireMessage): void {
-    switch (message.t) {
+    switch (message?.t) {
       case 'call':
-        void this.answer(from, message.id, message.channel, message.method, message.args);
+        unawaited(this.answer(from, message));
         return;
       case 'reply':
-        this.settle(message);
+        this.settle(from, message);
         return;
       case 'event':
         this.deliverEvent(message);
         return;
+      default:
+        console.warn('Channel message ignored: unknown kind', message);
     }
   }
 
-  private async answer(from: Transport, id: number, channel: string, method: string, args: ChannelValue) {
-    const handler = this.callHandlers.get(channel);
+  private async answer(from: Transport, call: Extract<WireMessage, { t: 'call' }>): Promise<void> {
+    const { id, channel, method } = call;
+    const handler = this.handlers.get(channel);
+    let reply: WireMessage;
     if (!handler) {
-      this.send(from, { t: 'reply', id, notImplemented: true });
-      return;
+      reply = { t: 'reply', id, notImplemented: true };
+    } else {
+      try {
+        const result = await handler({ method, arguments: call.args ?? null }, from);
+        reply = { t: 'reply', id, result: result ?? null };
+      } catch (error) {
+        reply =
+          error instanceof MissingPluginException
+            ? { t: 'reply', id, notImplemented: true }
+            : { t: 'reply', id, error: toWireError(error) };
+      }
     }
     try {
-      const result = await handler({ method, arguments: args });
-      this.send(from, { t: 'reply', id, result: result ?? null });
+      this.send(from, reply);
     } catch (error) {
-      if (error instanceof MissingPluginException) {
-        this.send(from, { t: 'reply', id, notImplemented: true });
-      } else {
+      // The result could not be encoded: the caller must still get an answer, or it waits forever.
+      reportUncaught(error);
+      try {
         this.send(from, { t: 'reply', id, error: toWireError(error) });
+      } catch (second) {
+        reportUncaught(second);
       }
     }
   }
 
-  private settle(message: Extract<WireMessage, { t: 'reply' }>): void {
+  private settle(from: Transport, message: Extract<WireMessage, { t: 'reply' }>): void {
     const call = this.pending.get(message.id);
-    if (!call) return;
+    // Only the transport a call went out on may answer it.
+    if (!call || call.transport !== from) return;
     this.pending.delete(message.id);
     if ('result' in message) call.resolve(message.result);
     else if ('error' in message) call.reject(fromWireError(message.error));
-    else
-      call.reject(
-        new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${call.channel}`,
-        ),
-      );
+    else call.reject(missingPlugin(call.channel, call.method));
   }
 
   private deliverEvent(message: Extract<WireMessage, { t: 'event' }>): void {
     const listener = this.eventListeners.get(message.channel);
     if (!listener) return;
-    if ('value' in message) listener.onEvent(message.value);
-    else if ('error' in message) listener.onError(fromWireError(message.error));
-    else listener.onEnd();
+    try {
+      if ('value' in message) listener.onEvent(message.value);
+      else if ('error' in message) listener.onError(fromWireError(message.error));
+      else listener.onEnd();
+    } catch (error) {
+      reportUncaught(error);
+    }
   }
 }
 
+function missingPlugin(channel: string, method: string): MissingPluginException {
+  return new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+}
+
 function toWireError(error: unknown): WireError {
-  if (error instanceof PlatformException)
-    return { code: error.code, message: error.message, details: error.details };
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.rawMessage, details: error.details };
+  }
   return { code: 'error', message: error instanceof Error ? error.message : String(error), details: null };
 }
 
 function fromWireError(error: WireError): PlatformException {
   return new PlatformException(error.code, error.message, error.details);
-}
-
-let defaultMessenger = new Messenger();
-
-/** The messenger that channels use unless given another: connected to the host at start-up. */
-export function getDefaultMessenger(): Messenger {
-  return defaultMessenger;
-}
-
-/** Replaces the default messenger (tests give each case a fresh pair). */
-export function setDefaultMessenger(messenger: Messenger): void {
-  defaultMessenger = messenger;
-}
-
-/**
- * A native side that lives in the page itself, reached by `channels` of `messenger`. Returns the
- * messenger of that native side, on which it installs its handlers.
- */
-export function createInPageNative(messenger: Messenger, channels: readonly string[]): Messenger {
-  const [moduleEnd, nativeEnd] = createMemoryTransportPair();
-  for (const channel of channels) messenger.route(channel, moduleEnd);
-  return new Messenger(nativeEnd);
 }

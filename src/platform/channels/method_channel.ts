@@ -1,9 +1,12 @@
 import type { ChannelValue } from './channel_value';
-import { getDefaultMessenger, type MethodCallHandler, type Messenger } from './messenger';
+import { getDefaultMessenger } from './default_messenger';
+import type { MethodCallHandler } from './method_call';
+import type { Messenger } from './messenger';
 
 /**
- * A named channel of method calls to the native side. The messenger is looked up at each call, so a
- * channel created at load time follows the messenger installed later at start-up.
+ * A named channel of method calls to the native side. Without a messenger of its own, the default
+ * messenger is looked up at each call, so a channel created at load time follows the messenger the
+ * page's entry installs later.
  */
 export class MethodChannel {
   constructor(

@@ -2,6 +2,9 @@ import type { ChannelValue } from './channel_value';
 
 /** An error answer of the other side of a channel: a code, a message and optional details. */
 export class PlatformException extends Error {
+  /** The message as given, null when there was none (`message` then reads as the code). */
+  readonly rawMessage: string | null;
+
   constructor(
     readonly code: string,
     message?: string | null,
@@ -9,6 +12,12 @@ export class PlatformException extends Error {
   ) {
     super(message ?? code);
     this.name = 'PlatformException';
+    this.rawMessage = message ?? null;
+  }
+
+  /** "PlatformException(code, message, details, null)", as the logs print it. */
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.rawMessage ?? 'null'}, ${valueText(this.details)}, null)`;
   }
 }
 
@@ -18,4 +27,20 @@ export class MissingPluginException extends Error {
     super(message);
     this.name = 'MissingPluginException';
   }
+
+  override toString(): string {
+    return `MissingPluginException(${this.message})`;
+  }
+}
+
+function valueText(value: ChannelValue): string {
+  if (value === null) return 'null';
+  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${valueText(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
 }
