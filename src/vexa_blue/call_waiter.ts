@@ -1,0 +1,62 @@
+import { Completer, TimeoutException, type Stream, type StreamSubscription } from '../platform/async';
+import type { MethodCall } from '../platform/channels';
+
+/** A wait for one incoming call, cancellable by its owner. */
+export interface CallWait<T> {
+  readonly result: Promise<T>;
+  /** Stops listening; the result then never settles. */
+  cancel(): void;
+}
+
+/**
+ * Waits for the first call named `method` whose parsed argument passes `matches`. A parse that
+ * throws fails the wait (the platform side sent something the plugin cannot read). With
+ * `timeoutMs`, fails with a `TimeoutException` when nothing matched in time. The listening ends
+ * with the outcome, so a wait never outlives its answer.
+ */
+export function waitForCall<T>(
+  calls: Stream<MethodCall>,
+  method: string,
+  parse: (argument: MethodCall['arguments']) => T,
+  matches: (value: T) => boolean,
+  timeoutMs?: number,
+): CallWait<T> {
+  const outcome = new Completer<T>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // eslint-disable-next-line prefer-const
+  let subscription: StreamSubscription;
+  const settle = (action: () => void) => {
+    if (outcome.isCompleted) return;
+    clearTimeout(timer);
+    void subscription.cancel();
+    action();
+  };
+  subscription = calls.listen((call) => {
+    if (call.method !== method || outcome.isCompleted) return;
+    let value: T;
+    try {
+      value = parse(call.arguments);
+      if (!matches(value)) return;
+    } catch (error) {
+      settle(() => outcome.completeError(error));
+      return;
+    }
+    settle(() => outcome.complete(value));
+  });
+  if (timeoutMs !== undefined) {
+    timer = setTimeout(
+      () =>
+        settle(() =>
+          outcome.completeError(new TimeoutException(`No ${method} within ${timeoutMs} ms`, timeoutMs)),
+        ),
+      timeoutMs,
+    );
+  }
+  return {
+    result: outcome.promise,
+    cancel: () => {
+      clearTimeout(timer);
+      void subscription.cancel();
+    },
+  };
+}

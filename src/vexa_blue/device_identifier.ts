@@ -1,0 +1,30 @@
+/**
+ * The platform's own text for a remote device (a MAC address on Android, a peripheral UUID on
+ * iOS). Sent back unchanged; two identifiers are the same device when the texts match ignoring the
+ * case of ASCII letters.
+ */
+export class DeviceIdentifier {
+  readonly hashCode: number;
+
+  constructor(readonly id: string) {
+    this.hashCode = hashText(asciiLower(id));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DeviceIdentifier && asciiLower(other.id) === asciiLower(this.id);
+  }
+
+  toString(): string {
+    return this.id;
+  }
+}
+
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+}
+
+function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}

@@ -1,0 +1,344 @@
+import {
+  BluetoothStateSchema,
+  ConnectedDevicesResponseSchema,
+  ScanResultSchema,
+  ScanSettingsSchema,
+} from '../generated/vexa_blue_pb';
+import {
+  BehaviorSubject,
+  StreamController,
+  unawaited,
+  type Stream,
+  type StreamSubscription,
+} from '../platform/async';
+import { EventChannel, MethodChannel, type ChannelValue, type MethodCall } from '../platform/channels';
+import { BluetoothDevice } from './bluetooth_device';
+import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
+import type { Guid } from './guid';
+import { decodeArgument, encodeMessage } from './message_codec';
+import { perListenerStream } from './per_listener_stream';
+import { isAndroidPhone } from './phone_platform';
+import { vexaBlueMethodChannelName, vexaBlueStateChannelName } from './plugin_namespace';
+import { ScanResult } from './scan_result';
+import { memberAt } from './text_form';
+
+/** Options of `VexaBlue.scan`. */
+export interface ScanOptions {
+  /** Only devices advertising one of these services (empty: every device). */
+  withServices?: Guid[];
+  /** Milliseconds after which the scan ends by itself, counted from when results start to flow. */
+  timeout?: number;
+  /** Report a device on every advertisement instead of once. */
+  allowDuplicates?: boolean;
+}
+
+const lowLatencyScanMode = 2;
+
+function toBluetoothState(value: ChannelValue): BluetoothState {
+  return memberAt<BluetoothState>(bluetoothStateCount, decodeArgument(BluetoothStateSchema, value).state);
+}
+
+/**
+ * The BLE central plugin: the adapter-wide operations, and the channels through which devices and
+ * characteristics reach the platform's Bluetooth code. One instance for the process.
+ */
+export class VexaBlue {
+  private static _instance: VexaBlue | undefined;
+
+  /** The one facade, built on first use. */
+  static get instance(): VexaBlue {
+    return (VexaBlue._instance ??= new VexaBlue());
+  }
+
+  /** Drops the facade and its call handler, so a test can start on a fresh messenger. */
+  static resetForTests(): void {
+    VexaBlue._instance?._channel.setMethodCallHandler(null);
+    VexaBlue._instance = undefined;
+  }
+
+  /** @internal The method channel, for devices and characteristics. */
+  readonly _channel = new MethodChannel(vexaBlueMethodChannelName);
+  private readonly _stateChannel = new EventChannel(vexaBlueStateChannelName);
+  private readonly _calls = StreamController.broadcast<MethodCall>();
+  private _logLevel = LogLevel.debug;
+  private _logLevelRequested = false;
+  private readonly _isScanning = new BehaviorSubject<boolean>(false);
+  private readonly _stopScanSignal = StreamController.broadcast<void>({ sync: true });
+  private readonly _scanResults = new BehaviorSubject<ScanResult[]>([]);
+  private _logLines: StreamController<string> | null = null;
+  private _adapterStateEvents: Stream<ChannelValue> | null = null;
+  private _android: Promise<boolean> | null = null;
+
+  private constructor() {
+    this._channel.setMethodCallHandler((call) => {
+      this._calls.add(call);
+      return null;
+    });
+    unawaited(this._pushLogLevel());
+  }
+
+  /**
+   * @internal Every call the platform side makes, whole; consumers filter by method name. Calls
+   * that find no listener are lost.
+   */
+  get _methodStream(): Stream<MethodCall> {
+    return this._calls.stream;
+  }
+
+  // Sends the kept level once the platform side is known to have an adapter. An explicit
+  // `setLogLevel` made meanwhile wins: this push must not overwrite it with the initial level.
+  private async _pushLogLevel(): Promise<void> {
+    const available = await this._channel.invokeMethod<ChannelValue>('isAvailable');
+    if (available === true && !this._logLevelRequested) unawaited(this._sendLogLevel(this._logLevel));
+  }
+
+  private async _sendLogLevel(level: LogLevel): Promise<void> {
+    await this._channel.invokeMethod('setLogLevel', level);
+  }
+
+  /** Whether the phone has a Bluetooth LE adapter. */
+  get isAvailable(): Promise<boolean> {
+    return this._channel.invokeMethod<boolean>('isAvailable');
+  }
+
+  /** Whether the adapter is on. */
+  get isOn(): Promise<boolean> {
+    return this._channel.invokeMethod<boolean>('isOn');
+  }
+
+  /**
+   * The adapter state: for each listener, the state now and then every change. A failing first
+   * query ends that listener's stream with its error.
+   */
+  get state(): Stream<BluetoothState> {
+    return perListenerStream<BluetoothState>((sink) => {
+      let events: StreamSubscription | undefined;
+      let stopped = false;
+      const start = async () => {
+        try {
+          const now = toBluetoothState(await this._channel.invokeMethod('state'));
+          if (stopped) return;
+          sink.add(now);
+        } catch (error) {
+          sink.addError(error);
+          sink.close();
+          return;
+        }
+        events = this._stateEvents().listen(
+          (event) => {
+            try {
+              sink.add(toBluetoothState(event));
+            } catch (error) {
+              sink.addError(error);
+            }
+          },
+          { onError: (error) => sink.addError(error), onDone: () => sink.close() },
+        );
+      };
+      unawaited(start());
+      return () => {
+        stopped = true;
+        void events?.cancel();
+      };
+    });
+  }
+
+  // One listen on the state channel shared by every `state` listener, each of which sees every
+  // event; the channel is cancelled when the last of them leaves.
+  private _stateEvents(): Stream<ChannelValue> {
+    return (this._adapterStateEvents ??= this._stateChannel.receiveBroadcastStream());
+  }
+
+  /** The devices the platform side holds a connection to, in its order. */
+  get connectedDevices(): Promise<BluetoothDevice[]> {
+    return this._channel
+      .invokeMethod('getConnectedDevices')
+      .then((answer) =>
+        decodeArgument(ConnectedDevicesResponseSchema, answer).devices.map(
+          (device) => new BluetoothDevice(device),
+        ),
+      );
+  }
+
+  /** Whether a scan runs; the current value first. */
+  get isScanning(): Stream<boolean> {
+    return this._isScanning.stream;
+  }
+
+  /** The results of the running or last scan, one entry per device; the current list first. */
+  get scanResults(): Stream<ScanResult[]> {
+    return this._scanResults.stream;
+  }
+
+  /**
+   * Scans while the stream is listened to, always in low-latency mode. Fails with "Another scan is
+   * already in progress." while a scan runs, and with the platform's error when the scan cannot
+   * start. The stream ends at `stopScan` or the time-out; cancelling it stops the scan too.
+   */
+  scan(options: ScanOptions = {}): Stream<ScanResult> {
+    const { withServices = [], timeout, allowDuplicates = false } = options;
+    return perListenerStream<ScanResult>((sink) => {
+      let started = false;
+      let ended = false;
+      let stopRequested = false;
+      let forwarding: StreamSubscription | undefined;
+      let stopWatch: StreamSubscription | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const release = () => {
+        clearTimeout(timer);
+        void forwarding?.cancel();
+        void stopWatch?.cancel();
+      };
+      // The end through `stopScan` or the time-out: the stream ends and the platform side stops.
+      const finish = () => {
+        if (ended) return;
+        ended = true;
+        release();
+        sink.close();
+        unawaited(this.stopScan());
+      };
+
+      const start = async () => {
+        const settings = encodeMessage(ScanSettingsSchema, {
+          androidScanMode: lowLatencyScanMode,
+          serviceUuids: withServices.map((uuid) => uuid.toString()),
+          allowDuplicates,
+        });
+        if (this._isScanning.value) {
+          ended = true;
+          sink.addError(new Error('Another scan is already in progress.'));
+          sink.close();
+          return;
+        }
+        started = true;
+        this._isScanning.add(true);
+        // A stop made while "startScan" is unanswered still ends this scan.
+        stopWatch = this._stopScanSignal.stream.listen(() => {
+          stopRequested = true;
+          if (forwarding) finish();
+        });
+        this._scanResults.add([]);
+        try {
+          await this._channel.invokeMethod('startScan', settings);
+        } catch (error) {
+          ended = true;
+          release();
+          console.log('Error starting scan.');
+          this._stopScanSignal.add();
+          this._isScanning.add(false);
+          sink.addError(error);
+          sink.close();
+          return;
+        }
+        if (ended) return;
+        forwarding = this._methodStream.listen((call) => {
+          if (call.method !== 'ScanResult' || ended) return;
+          let result: ScanResult;
+          try {
+            result = new ScanResult(decodeArgument(ScanResultSchema, call.arguments));
+          } catch (error) {
+            sink.addError(error);
+            return;
+          }
+          const list = [...this._scanResults.value];
+          const index = list.findIndex((entry) => entry.equals(result));
+          if (index >= 0) list[index] = result;
+          else list.push(result);
+          this._scanResults.add(list);
+          sink.add(result);
+        });
+        if (stopRequested) {
+          finish();
+          return;
+        }
+        if (timeout !== undefined) timer = setTimeout(finish, timeout);
+      };
+      unawaited(start());
+
+      // The listener left before the scan ended: end it on the platform side as well, or the
+      // scanning flag would stay set and every later scan would be refused.
+      return () => {
+        if (ended) return;
+        ended = true;
+        release();
+        if (started) unawaited(this.stopScan());
+      };
+    });
+  }
+
+  /** Stops the running scan (harmless when none runs); fails with the platform's error. */
+  async stopScan(): Promise<void> {
+    await this._channel.invokeMethod('stopScan');
+    this._stopScanSignal.add();
+    this._isScanning.add(false);
+  }
+
+  /**
+   * Sets the platform side's log level and keeps it as the threshold of the plugin's own lines.
+   * The level is kept from the call on, so the start-up push cannot replace it.
+   */
+  async setLogLevel(level: LogLevel): Promise<void> {
+    this._logLevelRequested = true;
+    this._logLevel = level;
+    await this._sendLogLevel(level);
+  }
+
+  /** The kept log level. */
+  get logLevel(): LogLevel {
+    return this._logLevel;
+  }
+
+  /**
+   * The log lines of the platform side and the plugin's own, from the first read on; lines that
+   * come while nobody listens are lost.
+   */
+  get onLogRecord(): Stream<string> {
+    if (!this._logLines) {
+      const lines = StreamController.broadcast<string>();
+      this._logLines = lines;
+      this._methodStream.listen((call) => {
+        if (call.method === 'onLogRecord')
+          lines.add(typeof call.arguments === 'string' ? call.arguments : String(call.arguments));
+      });
+    }
+    return this._logLines.stream;
+  }
+
+  /** @internal One of the plugin's own log lines, kept only at level info or more verbose. */
+  _log(message: string): void {
+    if (this._logLevel < LogLevel.info) return;
+    console.log(message);
+    this._logLines?.add(message);
+  }
+
+  /**
+   * Whether the platform side holds a GATT connection object for the device in `args`
+   * ({"id": device id}). Only Android has such objects; elsewhere the answer is true without a call.
+   */
+  async existsGATT(args: Record<string, string>): Promise<boolean> {
+    if (!(await this._isAndroid())) return true;
+    return (await this._channel.invokeMethod<boolean>('existsGATT', { ...args })) === true;
+  }
+
+  /** Asks for a connection priority (Android only; elsewhere does nothing). */
+  async requestConnectionPriority(deviceId: string, priority: number): Promise<void> {
+    if (!(await this._isAndroid())) return;
+    await this._channel.invokeMethod('requestConnectionPriority', {
+      id: deviceId,
+      priority: String(priority),
+    });
+  }
+
+  // The phone's platform does not change while the module runs; a failed query is asked again.
+  private _isAndroid(): Promise<boolean> {
+    if (!this._android) {
+      const query = isAndroidPhone();
+      this._android = query;
+      query.catch(() => {
+        if (this._android === query) this._android = null;
+      });
+    }
+    return this._android;
+  }
+}
