@@ -132,6 +132,7 @@ describe('method calls', () => {
     await settle();
     moduleEnd.close();
     await expect(first).rejects.toMatchObject({ name: 'PlatformException', code: 'channel-closed' });
+    await expect(module.invoke('svc', 'after close')).rejects.toMatchObject({ code: 'channel-closed' });
 
     const other = connectPair();
     other.native.setMethodCallHandler('svc', () => new Promise<never>(() => {}));

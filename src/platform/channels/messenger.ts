@@ -45,6 +45,8 @@ export class Messenger {
   private transport: Transport | null = null;
   private readonly routes = new Map<string, Transport>();
   private readonly connected = new Set<Transport>();
+  /** Transports that reported their end: nothing sent on them arrives any more. */
+  private readonly ended = new Set<Transport>();
   private readonly handlers = new Map<string, ChannelHandler>();
   private readonly eventListeners = new Map<string, EventListener>();
   private readonly activeSinks = new Map<string, ActiveSink>();
@@ -86,6 +88,11 @@ export class Messenger {
   invoke(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
     const transport = this.transportFor(channel);
     if (!transport) return Promise.reject(missingPlugin(channel, method));
+    if (this.ended.has(transport)) {
+      return Promise.reject(
+        new PlatformException(CHANNEL_CLOSED, 'The connection to the other side has closed'),
+      );
+    }
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { channel, method, transport, resolve, reject });
@@ -190,7 +197,10 @@ export class Messenger {
       this.observer?.('in', message);
       scheduleTask(() => this.receive(transport, message));
     });
-    transport.onClose?.(() => this.failPendingOn(transport));
+    transport.onClose?.(() => {
+      this.ended.add(transport);
+      this.failPendingOn(transport);
+    });
   }
 
   private failPendingOn(transport: Transport): void {
