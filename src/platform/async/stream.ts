@@ -326,11 +326,23 @@ class DerivedSubscription<R> implements StreamSubscription {
   }
 }
 
-/** Runs a listener's callback; what it throws is that listener's uncaught error, not the source's. */
-export function guarded(callback: () => void): void {
+/**
+ * Runs a listener's callback; what it throws is that listener's uncaught error, not the source's.
+ * An async callback's failure goes the same way instead of becoming an unhandled rejection.
+ */
+export function guarded(callback: () => unknown): void {
   try {
-    callback();
+    const result = callback();
+    if (isThenable(result)) result.then(undefined, reportUncaught);
   } catch (error) {
     reportUncaught(error);
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
 }

@@ -87,6 +87,17 @@ describe('asynchronous broadcast delivery', () => {
     expect(seen).toEqual([1, 'error x', 2, 'done']);
   });
 
+  it('reports the failure of an async listener instead of leaving an unhandled rejection', async () => {
+    const controller = StreamController.broadcast<number>();
+    controller.stream.listen(async (value) => {
+      await Promise.resolve();
+      throw new Error(`async listener failed on ${value}`);
+    });
+    controller.add(1);
+    await flush();
+    expect(uncaught.map((error) => (error as Error).message)).toEqual(['async listener failed on 1']);
+  });
+
   it('keeps delivering to the other listeners when one throws, and reports the throw', async () => {
     const controller = StreamController.broadcast<number>();
     const seen: number[] = [];
