@@ -415,6 +415,24 @@ describe('unbinding', () => {
     ).toEqual([]);
   });
 
+  it('keeps the proxy listeners of before the first bind through binds and unbinds', async () => {
+    const proxy = HeadbandProxy.instance;
+    const seen: string[] = [];
+    proxy.onStateChanged.listen((state) => seen.push(String(state)));
+    proxy.onBatteryLevelChanged.listen((level) => seen.push(`battery ${level}`));
+    await HeadbandManager.init();
+    await HeadbandManager.bindTarsel(new FakeTarselScanResult('A', 'first'));
+    fakes.built[0].stateController.add(HeadbandState.connected);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await HeadbandManager.unbind();
+    await HeadbandManager.bindOrvix(new FakeOrvixScanResult('AC:02', '127.0.1.2', 'second'));
+    fakes.built[1].batteryLevelController.add(70);
+    fakes.built[1].stateController.add(HeadbandState.analyzed);
+    await vi.waitFor(() =>
+      expect(seen).toEqual(['HeadbandState.connected', 'battery 70', 'HeadbandState.analyzed']),
+    );
+  });
+
   it('goes through every step when the headband fails to let go', async () => {
     await storeBond(TARSEL_RECORD);
     await HeadbandManager.init();

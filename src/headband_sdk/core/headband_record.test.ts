@@ -1,30 +1,23 @@
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preferencesFileName, preferencesPlugin } from '../../../host/native/preferences';
-import { startPluginTestBed, type PluginTestBed } from '../../../host/native/testing_support';
+import { preferencesFileName } from '../../../host/native/preferences';
+import { startTestHost, type TestHost } from '../../../host/testing';
 import { SharedPreferences } from '../../platform/services';
 import { HeadbandType } from './headband_enums';
 import { HeadbandRecord } from './headband_record';
 import { FakeHeadband } from './testing';
 
-let bed: PluginTestBed | null = null;
+let host: TestHost | null = null;
+let dataDir: string;
 let lines: string[];
 
-async function startHost(dataDir?: string): Promise<PluginTestBed> {
+/** Starts the host, or starts it again on the same data folder. */
+async function startHost(): Promise<void> {
+  await host?.stop();
   SharedPreferences.resetForTests();
-  bed = await startPluginTestBed([preferencesPlugin], { dataDir });
-  return bed;
-}
-
-async function restartHost(): Promise<void> {
-  const dataDir = bed!.dataDir;
-  await bed!.stop();
-  const first = bed!;
-  await startHost(dataDir);
-  const second = bed!;
-  // The first bed owns the folder: remove it once the second is done with it.
-  bed = { ...second, dispose: async () => (await second.stop(), await first.dispose()) };
+  host = await startTestHost({ settings: { dataDir } });
 }
 
 const tarsel = () =>
@@ -32,14 +25,16 @@ const tarsel = () =>
 const orvix = () =>
   new FakeHeadband('AC:CF:23:00:00:01', 'Orvix-7', HeadbandType.orvix, '127.0.1.7', 'AC:CF:23:00:00:01');
 
-beforeEach(() => {
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'headband-record-'));
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
 });
 
 afterEach(async () => {
-  await bed?.dispose();
-  bed = null;
+  await host?.stop();
+  host = null;
+  await rm(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
 
@@ -86,11 +81,9 @@ describe('stored bonded record', () => {
     await startHost();
     const record = await HeadbandRecord.updateLocalStorage(orvix());
     expect(record?.type).toBe(HeadbandType.orvix);
-    await restartHost();
+    await startHost();
 
-    const stored = JSON.parse(
-      await readFile(path.join(bed!.dataDir, preferencesFileName), 'utf8'),
-    ) as unknown;
+    const stored = JSON.parse(await readFile(path.join(dataDir, preferencesFileName), 'utf8')) as unknown;
     expect(JSON.stringify(stored)).toContain(
       JSON.stringify(
         '{"id":"AC:CF:23:00:00:01","name":"Orvix-7","type":1,"ip":"127.0.1.7","mac":"AC:CF:23:00:00:01"}',

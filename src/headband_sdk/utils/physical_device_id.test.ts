@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { _getAndroidId, androidIdToBytes, uuidTextToBytes } from './physical_device_id';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../../host/testing';
+import {
+  _getAndroidId,
+  androidIdToBytes,
+  physicalDeviceId,
+  physicalDeviceIdBytes,
+  uuidTextToBytes,
+} from './physical_device_id';
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 
@@ -27,5 +34,30 @@ describe('Android id', () => {
   ])('%s is paired as %s', (id, padded) => {
     expect(_getAndroidId(id)).toBe(padded);
     expect(androidIdToBytes(id)).toEqual(ascii(padded));
+  });
+});
+
+describe('the phone identity of each persona', () => {
+  let host: TestHost | null = null;
+  afterEach(async () => {
+    await host?.stop();
+    host = null;
+  });
+
+  it('pairs an Android phone under the UTF-8 bytes of its Android id', async () => {
+    host = await startTestHost({ settings: { persona: 'android' } });
+    const id = await physicalDeviceId();
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(await physicalDeviceIdBytes()).toEqual(ascii(id!));
+  });
+
+  it('pairs an iPhone under the bytes of its identifier for the vendor', async () => {
+    host = await startTestHost({ settings: { persona: 'ios' } });
+    const id = await physicalDeviceId();
+    expect(id).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/);
+    const bytes = await physicalDeviceIdBytes();
+    expect(bytes.map((b) => b.toString(16).padStart(2, '0')).join('')).toBe(
+      id!.replace(/-/g, '').toLowerCase(),
+    );
   });
 });
