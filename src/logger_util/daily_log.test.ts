@@ -58,7 +58,7 @@ describe('daily log files', () => {
     );
     // The waits below move the faked clock on by a few milliseconds.
     expect(lines[2]).toMatch(/^2024\.03\.05 09:07:03\.\d{3},/);
-    expect(lines[2].substring(24)).toBe(',Level.info,\x1b[38;5;12m[I]\x1b[0m  discovery sent');
+    expect(lines[2].substring(23)).toBe(',Level.info,\x1b[38;5;12m[I]\x1b[0m  discovery sent');
     expect(lines[3]).toMatch(/^2024\.03\.05 09:07:03\.\d{3},Level\.debug,two$/);
     expect(lines[4]).toBe('lines');
     expect(await dailyLog.getLoggerDir()).toBe('/external/logger');
