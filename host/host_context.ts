@@ -108,6 +108,11 @@ export interface HostContext {
  */
 export interface NativePlugin {
   readonly name: string;
+  /**
+   * Channels whose values are secrets: the journal records their calls without arguments,
+   * results or event values.
+   */
+  readonly confidentialChannels?: readonly string[];
   /** Runs once per host, before any page connects (start simulated devices, add control routes). */
   setUp?(host: HostContext): void | Promise<void>;
   attach(messenger: Messenger, host: HostContext): () => void;

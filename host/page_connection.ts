@@ -1,6 +1,9 @@
 import { Messenger, type Transport, type WireMessage } from '../src/platform/channels';
 import type { HostContext, NativePlugin } from './host_context';
 
+/** What the journal shows in place of a confidential channel's values. */
+const REDACTED = '[redacted]';
+
 /** One connected page: its host-side messenger with every plugin attached. */
 export interface PageConnection {
   /** Numbered from 1 per host start; the journal's `connection` field. */
@@ -24,6 +27,8 @@ export function connectPage(
   page: string,
 ): PageConnection {
   const journal = host.journal;
+  const confidential = new Set(plugins.flatMap((plugin) => plugin.confidentialChannels ?? []));
+  const hidden = (channel: string | null) => channel !== null && confidential.has(channel);
   const callsFrom = { module: new Map<number, string[]>(), host: new Map<number, string[]>() };
 
   const observe = (direction: 'in' | 'out', message: WireMessage) => {
@@ -38,7 +43,7 @@ export function connectPage(
           id: message.id,
           channel: message.channel,
           method: message.method,
-          args: message.args,
+          args: hidden(message.channel) ? REDACTED : message.args,
         });
         return;
       case 'reply': {
@@ -47,12 +52,14 @@ export function connectPage(
         const [channel, method] = calls.get(message.id) ?? [null, null];
         calls.delete(message.id);
         const { t: _t, id: callId, ...answer } = message;
-        journal.record({ kind: 'reply', ...base, id: callId, channel, method, ...answer });
+        const shown = hidden(channel) && 'result' in answer ? { result: REDACTED } : answer;
+        journal.record({ kind: 'reply', ...base, id: callId, channel, method, ...shown });
         return;
       }
       case 'event': {
         const { t: _t, channel, ...event } = message;
-        journal.record({ kind: 'event', ...base, channel, ...event });
+        const shown = hidden(channel) && 'value' in event ? { value: REDACTED } : event;
+        journal.record({ kind: 'event', ...base, channel, ...shown });
         return;
       }
     }

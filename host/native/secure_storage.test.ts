@@ -85,6 +85,15 @@ describe('SecureStorage', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(warn.mock.calls)).not.toContain(secret);
   });
+
+  it('keeps values out of the channel journal', async () => {
+    const bed = await start();
+    await SecureStorage.write('HomeNet', secret);
+    expect(await SecureStorage.read('HomeNet')).toBe(secret);
+    const journaled = JSON.stringify([...bed.journal('call'), ...bed.journal('reply')]);
+    expect(journaled).toContain('platform/secure_storage');
+    expect(journaled).not.toContain(secret);
+  });
 });
 
 describe('secure storage control routes', () => {

@@ -161,6 +161,7 @@ function checkSeed(body: unknown): Record<string, string | null> {
  */
 export const secureStoragePlugin: NativePlugin = {
   name: 'secure_storage',
+  confidentialChannels: [secureStorageChannel],
   async setUp(host) {
     const store = await storeOf(host);
     host.control.route('GET', '/api/secure-storage', () => ({ keys: store.keys() }));
