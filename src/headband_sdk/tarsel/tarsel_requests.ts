@@ -1,0 +1,160 @@
+import {
+  Completer,
+  StateError,
+  StreamController,
+  TimeoutException,
+  type Stream,
+  type StreamSubscription,
+} from '../../platform/async';
+import type { SysConfigCmd } from '../../generated/tarsel_common_pb';
+import { Resp, type TarselData } from '../../generated/tarsel_data_pb';
+import { notConnectedMessage, notReadyMessage, writeTimeoutMs, type TarselFrameWriter } from './frame_writer';
+import { RespException } from './resp_exception';
+import { canSendRequests, type TarselLinkState } from './tarsel_link_state';
+import type { TarselLogger } from './tarsel_logger';
+
+/** What requests take from the signal library: message ids and natively packed frames. */
+export interface TarselRequestNative {
+  genMsgId(): number;
+  sysConfigPack(cmd: SysConfigCmd, msgId?: number): Uint8Array;
+}
+
+/** Builds the frame of a request from its message id. */
+export type FrameBuilder = (msgId: number) => Uint8Array;
+
+/** The default limit of `waitResponse`. */
+export const responseTimeoutMs = 5000;
+/** The answer limit of a request sent with `sysConfig`. */
+export const sysConfigResponseTimeoutMs = 3000;
+
+/** A wait for one answer, armed before its request is written. */
+export interface ResponseWait {
+  /** The answer; fails with `RespException`, a `TimeoutException` or, once closed, a `StateError`. */
+  readonly answer: Promise<TarselData>;
+  /** Stops waiting (the request was never written); the answer then has no further effect. */
+  cancel(): void;
+}
+
+export interface TarselRequestsOptions {
+  readonly link: TarselLinkState;
+  readonly writer: TarselFrameWriter;
+  readonly native: TarselRequestNative;
+  readonly log: TarselLogger;
+}
+
+/**
+ * The headband's decoded messages and the requests matched to them by message id: every answer
+ * carries the id of its request, so several requests may be outstanding at once.
+ */
+export class TarselRequests {
+  private receivedController: StreamController<TarselData> | null = null;
+
+  constructor(private readonly options: TarselRequestsOptions) {}
+
+  /** Every decoded message of the headband (a broadcast stream, made on first use). */
+  get onReceiveTarselData(): Stream<TarselData> {
+    this.receivedController ??= StreamController.broadcast<TarselData>();
+    return this.receivedController.stream;
+  }
+
+  /** Adds a decoded message to the stream, when the stream has been made. */
+  publish(message: TarselData): void {
+    if (this.receivedController && !this.receivedController.isClosed) this.receivedController.add(message);
+  }
+
+  /** Ends the stream (the headband object is disposed); a later use makes a new one. */
+  async close(): Promise<void> {
+    const controller = this.receivedController;
+    this.receivedController = null;
+    await controller?.close();
+  }
+
+  /** The messages with `msgId`; an answer whose `sysResp` refuses is an error `RespException`. */
+  waitResponseStream(msgId: number): Stream<TarselData> {
+    return this.onReceiveTarselData
+      .where((message) => message.msgId === msgId)
+      .map((message) => {
+        this.options.log.i(`msgId=${msgId}`);
+        if (message.sysResp && message.sysResp.resp !== Resp.SUCCESS) throw new RespException(message);
+        return message;
+      });
+  }
+
+  /** Arms a wait for the first message with `msgId`, at most `timeoutMs` from now. */
+  armResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
+    const result = new Completer<TarselData>();
+    // Marks the answer as handled: a caller whose write failed never awaits it.
+    result.promise.catch(() => {});
+    let subscription: StreamSubscription | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const finish = (settle: () => void) => {
+      if (result.isCompleted) return;
+      if (timer !== null) clearTimeout(timer);
+      void subscription?.cancel();
+      settle();
+    };
+    subscription = this.waitResponseStream(msgId).listen(
+      (message) => finish(() => result.complete(message)),
+      {
+        onError: (error) => finish(() => result.completeError(error)),
+        onDone: () => finish(() => result.completeError(new StateError('No element'))),
+      },
+    );
+    timer = setTimeout(
+      () => finish(() => result.completeError(new TimeoutException('Future not completed', timeoutMs))),
+      timeoutMs,
+    );
+    return {
+      answer: result.promise,
+      cancel: () => finish(() => result.completeError(new StateError('wait cancelled'))),
+    };
+  }
+
+  /** The first message with `msgId`; fails on a refusal, after `timeoutMs`, or when the stream ends. */
+  waitResponse(msgId: number, timeoutMs = responseTimeoutMs): Promise<TarselData> {
+    return this.armResponse(msgId, timeoutMs).answer;
+  }
+
+  /**
+   * Sends one request and waits for its answer. Fails with "write data failed! bluetooth device
+   * not connected!" when the headband is not paired (nothing is sent), with the write's error, a
+   * `RespException` or a `TimeoutException`.
+   */
+  async request(builder: FrameBuilder, timeoutMs = sysConfigResponseTimeoutMs): Promise<TarselData> {
+    const link = this.options.link;
+    if (!link.isConnected || !link.hasDevice) throw new Error(notConnectedMessage);
+    if (!link.writeCharacteristic) throw new Error(notReadyMessage);
+    return this.send(builder, timeoutMs);
+  }
+
+  /**
+   * A request whose outcome only reaches the log: nothing is sent unless the headband is paired
+   * and ready, and a refusal, time-out or write error is logged and swallowed.
+   */
+  async sysConfig(builder: FrameBuilder): Promise<void> {
+    if (!canSendRequests(this.options.link)) return;
+    try {
+      await this.send(builder, sysConfigResponseTimeoutMs);
+    } catch (error) {
+      this.options.log.d(`send sysConfig error=${String(error)}`);
+    }
+  }
+
+  /** `sysConfig` of the frame the signal library packs for `cmd`. */
+  sysConfigPack(cmd: SysConfigCmd): Promise<void> {
+    return this.sysConfig((msgId) => this.options.native.sysConfigPack(cmd, msgId));
+  }
+
+  private async send(builder: FrameBuilder, timeoutMs: number): Promise<TarselData> {
+    const msgId = this.options.native.genMsgId();
+    const frame = builder(msgId);
+    const wait = this.armResponse(msgId, timeoutMs);
+    try {
+      await this.options.writer.writeData(frame, false, writeTimeoutMs);
+    } catch (error) {
+      wait.cancel();
+      throw error;
+    }
+    return wait.answer;
+  }
+}
