@@ -1,24 +1,37 @@
 // The module's entry. The channels are connected to the host before any module code runs, so
-// module code must be loaded after `connectToHost` (import it dynamically below), never statically.
+// module code is loaded after `connectToHost` (imported dynamically below), never statically.
 import { connectToHost } from '../platform/host_link';
 
 const root = document.getElementById('root')!;
 
-async function start(): Promise<void> {
-  let status: string;
-  try {
-    const link = await connectToHost(window.location.href);
-    status = link.hello
-      ? `connected to the ${String(link.hello.host)} host (${String(link.hello.profile)})`
-      : 'connected';
-  } catch (error) {
-    status = `not connected: ${error instanceof Error ? error.message : String(error)}`;
-  }
-  const { renderPlaceholder } = await import('./placeholder');
-  renderPlaceholder(root, status);
+/** The connection's outcome, kept apart from the screens for the lab and the browser tests. */
+function showHostStatus(status: string, visible: boolean): void {
+  const element = document.createElement('output');
+  element.dataset.testid = 'host-status';
+  element.textContent = status;
+  element.hidden = !visible;
+  document.body.appendChild(element);
 }
 
-start().catch((error: unknown) => {
+async function main(): Promise<void> {
+  try {
+    const link = await connectToHost(window.location.href);
+    showHostStatus(
+      link.hello
+        ? `connected to the ${String(link.hello.host)} host (${String(link.hello.profile)})`
+        : 'connected',
+      false,
+    );
+  } catch (error) {
+    // Without its host the module has no channel to work through: say so instead of starting.
+    showHostStatus(`not connected: ${error instanceof Error ? error.message : String(error)}`, true);
+    return;
+  }
+  const { startModule } = await import('./add2app/start_module');
+  await startModule({ container: root });
+}
+
+main().catch((error: unknown) => {
   console.error('The module failed to start:', error);
   root.textContent = 'The module failed to start.';
 });

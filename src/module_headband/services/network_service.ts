@@ -25,7 +25,12 @@ class RestClient {
   }
 
   /** Downloads `url` into the file `path`, reporting progress; fails on an HTTP or file error. */
-  download(url: string, path: string, onProgress?: (received: number, total: number) => void): Promise<void> {
+  /** Answers the number of bytes written. */
+  download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<number> {
     return Downloader.download(url, path, onProgress);
   }
 }

@@ -1,0 +1,44 @@
+import { useState, type ReactNode } from 'react';
+import { unawaited } from '../../platform/async';
+import { useBuildContext, usePostFrameCallback } from '../../platform/ui';
+import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { globalAppType } from '../constants/module_mode';
+import { ModuleHeadbandUtil } from '../utils/module_headband_util';
+import { loadingView } from '../widgets/loading_view';
+import { TARSEL_HOME_ROUTE } from './headband_routes';
+import { RoutePlaceholder } from './route_placeholder';
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * The module's home page: the loading view until, after its first frame, the edition's documents
+ * are loaded and the pairing prompt and the firmware check are installed; then the Tarsel home.
+ */
+export function HeadbandProxyEntry(): ReactNode {
+  const context = useBuildContext();
+  const [loading, setLoading] = useState(true);
+  usePostFrameCallback(() => {
+    // The edition is read here, so a "setAppType" that arrived before the first frame counts.
+    const appType = globalAppType();
+    unawaited(
+      (async () => {
+        await ModuleHeadbandUtil.init(appType, context);
+        ModuleHeadbandUtil.startRomCheck(context, () => loggerModule.d('onAppCheckUpdate'));
+        setLoading(false);
+      })(),
+      (error) => loggerModule.e('module init failed', error, error instanceof Error ? error.stack : null),
+    );
+  });
+  return <div style={centred}>{loading ? loadingView() : <TarselHome />}</div>;
+}
+
+/** The Tarsel home page; a placeholder until the Tarsel screens arrive. */
+function TarselHome(): ReactNode {
+  return <RoutePlaceholder name={TARSEL_HOME_ROUTE} />;
+}

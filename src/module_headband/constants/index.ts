@@ -1,0 +1,12 @@
+export { AppType } from './app_type';
+export { isAddToApp, setAddToApp, globalAppType, setGlobalAppType } from './module_mode';
+export { ObjectStorage } from './object_storage';
+export { Images, imageFiles } from './images';
+export { Animations } from './animations';
+export { Videos } from './videos';
+export { romUpdateJsonUrl } from './rom_update_url';
+export { ColorExt } from './color_ext';
+export { Themes } from './themes';
+export { assetsRoot } from './asset_roots';
+export { rootBundle, setRootBundleForTests, bundleKey, type AssetBundle } from './asset_bundle';
+export { lazy, resetLazyValuesForTests, type Lazy } from './lazy';

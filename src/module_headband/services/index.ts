@@ -1,0 +1,18 @@
+export { ModuleHeadbandManager, ARCHIVE_TIME_FORMAT, type InitSdkOptions } from './module_headband_manager';
+export {
+  LOG_ENV,
+  LOG_FILE_TIME_FORMAT,
+  safeNamePart,
+  deviceText,
+  logFilePrefix,
+  logFileName,
+  appInfoText,
+  platformInfoText,
+} from './log_file_name';
+export { createPairingPrompt, showAskDialog, askImageUrl, type AskDialogOptions } from './pairing_prompt';
+export { askContinueTexts, type AskContinueTexts } from './pairing_prompt_texts';
+export { EventBus, eventBus, type EventCallback } from './event_bus';
+export { SharedPreferenceService, type PreferenceValue } from './shared_preference_service';
+export { NetworkProvider } from './network_provider';
+export { NetworkProviderScope, useNetworkProvider } from './network_provider_scope';
+export { NetworkService, type RestResponse, type RestOptions } from './network_service';

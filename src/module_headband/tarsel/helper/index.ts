@@ -1,0 +1,1 @@
+export { AppRomUpdateUtil } from './app_rom_update_util';

@@ -1,0 +1,10 @@
+export { ParseColorUtils, parseInt64 } from './parse_color_utils';
+export { isNotNullOrEmpty } from './string_ext';
+export { ValidateUtil } from './validate_util';
+export { Devices, SizeRatio, DESIGN_WIDTH, DESIGN_HEIGHT } from './devices';
+export { isLandscapeByConfig, setOrientation } from './orientation';
+export { ModuleHeadbandUtil } from './module_headband_util';
+export { popHeadband } from './pop_headband';
+export { PermissionUtil } from './permission_util';
+export { saveWifiPassword, getWifiPassword } from './password_save_util';
+export { debugPrint } from './debug_print';

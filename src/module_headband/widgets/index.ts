@@ -1,0 +1,2 @@
+export { loadingView } from './loading_view';
+export { CommonImage } from './common_image';
