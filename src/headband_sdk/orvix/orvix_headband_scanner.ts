@@ -1,0 +1,169 @@
+import type { Stream, StreamSubscription } from '../../platform/async';
+import { Connectivity as PhoneConnectivity, type ConnectivityResult } from '../../platform/services';
+import {
+  HeadbandAvailableType,
+  HeadbandConfig,
+  HeadbandManager,
+  HeadbandType,
+  type HeadbandScanner,
+} from '../core';
+import { loggerHeadband } from '../utils/loggers';
+import { OrvixCmdHelper } from './orvix_cmd_helper';
+import { OrvixHeadband } from './orvix_headband';
+import type { OrvixScanResult } from './orvix_scan_result';
+
+/** How long the bonded headband's last address is probed before the endless search starts. */
+const bondedProbeMs = 1200;
+
+function sameMac(a: string | null | undefined, b: string | null | undefined): boolean {
+  return !!a && !!b && a.toLowerCase() === b.toLowerCase();
+}
+
+/**
+ * The Orvix scanner: broadcast discovery on the home network, and the reconnection of the bonded
+ * headband after a restart (a probe of its last address, then an endless discovery until its MAC
+ * address turns up). It works only while the phone is on Wi-Fi.
+ */
+export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, ConnectivityResult> {
+  private static _instance: OrvixHeadbandScanner | null = null;
+
+  static get instance(): OrvixHeadbandScanner {
+    return (OrvixHeadbandScanner._instance ??= new OrvixHeadbandScanner());
+  }
+
+  /** Drops the single scanner (each test starts a fresh one). */
+  static resetForTests(): void {
+    const scanner = OrvixHeadbandScanner._instance;
+    OrvixHeadbandScanner._instance = null;
+    void scanner?._connectivitySubscription?.cancel().catch(() => {});
+    void scanner?._scanningSubscription?.cancel().catch(() => {});
+    void scanner?._autoScanSubscription?.cancel().catch(() => {});
+  }
+
+  readonly type = HeadbandType.orvix;
+  isScanning = false;
+  private _autoScanSubscription: StreamSubscription | null = null;
+  private _connectivity: ConnectivityResult | null = null;
+  private _connectivitySubscription: StreamSubscription | null = null;
+  private _scanningSubscription: StreamSubscription | null = null;
+
+  private constructor() {}
+
+  private get helper(): OrvixCmdHelper {
+    return OrvixCmdHelper.instance;
+  }
+
+  private get _available(): boolean {
+    return HeadbandConfig.availableType !== HeadbandAvailableType.tarsel;
+  }
+
+  get onFoundDevices(): Stream<readonly OrvixScanResult[]> {
+    return this.helper.onFoundDevices;
+  }
+
+  get onScanningChanged(): Stream<boolean> {
+    return this.helper.onScanningDevices;
+  }
+
+  /** The phone's network type changes. */
+  get onWifiStateChanged(): Stream<ConnectivityResult> {
+    return PhoneConnectivity.onChanged;
+  }
+
+  /** Follows the discovery flag and the phone's network type; a second call does nothing. */
+  async initialize(): Promise<void> {
+    if (!this._available || this._connectivitySubscription) return;
+    this._scanningSubscription = this.helper.onScanningDevices.listen((scanning) => {
+      this.isScanning = scanning;
+      loggerHeadband.i(`isScanning=${scanning}`);
+    });
+    this._connectivitySubscription = PhoneConnectivity.onChanged.listen(
+      (connectivity) => {
+        loggerHeadband.i(`connectivity=${connectivity}`);
+        this._connectivity = connectivity;
+      },
+      { onError: (error) => loggerHeadband.w(`connectivity error=${error}`) },
+    );
+    this._connectivity = await PhoneConnectivity.check();
+    this.isScanning = this.helper.isScanningDevices;
+    loggerHeadband.i(`connectivity=${this._connectivity}, isScanning=${this.isScanning}`);
+  }
+
+  /** A broadcast discovery until it is stopped; socket failures are logged. */
+  async startScan(): Promise<void> {
+    if (!this._available || !this._canScan()) return;
+    loggerHeadband.i('startScan');
+    try {
+      await this.helper.startScanDevices();
+    } catch (error) {
+      loggerHeadband.w(`startScan failed: ${error}`);
+    }
+  }
+
+  /** Stops the discovery and the endless search for the bonded headband. */
+  async stopScan(): Promise<void> {
+    if (!this._available) return;
+    loggerHeadband.i('stopScan');
+    this.helper.stopScanDevices();
+    const subscription = this._autoScanSubscription;
+    this._autoScanSubscription = null;
+    await subscription?.cancel();
+  }
+
+  /**
+   * One reconnection attempt for the bonded headband: a short probe of its last address, and when
+   * that fails, an endless discovery that binds it wherever its MAC address turns up.
+   */
+  async autoScan(): Promise<void> {
+    if (!this._available || HeadbandManager.checkStopAutoScan(this)) return;
+    if (!this._canScan()) return;
+    const record = HeadbandManager.bondHeadbandRecord;
+    try {
+      const found = await this.helper
+        .scanDevices({ ip: record?.ip ?? '', timeout: bondedProbeMs })
+        .firstWhere((result) => !!result && sameMac(result.mac, record?.mac));
+      loggerHeadband.i(`found bond device=${found}`);
+      this.helper.stopScanDevices();
+      const headband = HeadbandManager.headband;
+      if (!headband) throw new Error('no bonded headband object');
+      await headband.bind({ auto: true });
+    } catch (error) {
+      loggerHeadband.i(`searchDevice, ${error}`);
+      if (!this._autoScanSubscription) {
+        loggerHeadband.i('listen scanDevices');
+        this._autoScanSubscription = this.helper
+          .scanDevices()
+          .where((result) => !!result && sameMac(result.mac, record?.mac))
+          .listen((result) => void this._onBondedFound(result!), {
+            onError: (listenError) => loggerHeadband.i(`bond device error=${listenError}`),
+          });
+      } else {
+        await this.startScan();
+      }
+    }
+  }
+
+  private async _onBondedFound(result: OrvixScanResult): Promise<void> {
+    try {
+      const headband = OrvixHeadband.fromScanResult(result);
+      loggerHeadband.i(`found bond device=${result}, headband=${headband}`);
+      await this.stopScan();
+      await HeadbandManager.onBind(headband);
+      await HeadbandManager.headband?.bind({ auto: true });
+    } catch (error) {
+      loggerHeadband.i(`bond device error=${error}`);
+    }
+  }
+
+  private _canScan(): boolean {
+    if (this._connectivity !== 'wifi') {
+      loggerHeadband.i(`current is not wifi, _connectivity=${this._connectivity}`);
+      return false;
+    }
+    if (this.isScanning) {
+      loggerHeadband.i('already in scanning');
+      return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,196 @@
+import { StreamController, type Stream, type StreamSubscription } from '../../platform/async';
+import { EventChannel, MethodChannel, type ChannelValue } from '../../platform/channels';
+import { PhonePlatform, VexaWifi } from '../../vexa_wifi';
+import type { Headband } from '../../vexa_headband/headband';
+import { loggerHeadband } from '../utils/loggers';
+import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
+import { batteryPercent, correctLedColor } from './orvix_plugin_values';
+
+const channel = new MethodChannel('zodu.quorvex.vexa_headband_sdk/orvix');
+
+/** One of the plugin's event streams: its channel, listen argument and value conversion. */
+interface EventSource<T> {
+  controller: StreamController<T> | null;
+  subscription: StreamSubscription | null;
+  readonly channel: string;
+  readonly argument: string;
+  readonly convert: (value: ChannelValue) => T;
+}
+
+function real(value: ChannelValue): number {
+  if (typeof value !== 'number') throw new TypeError(`expected a number, not ${JSON.stringify(value)}`);
+  return value;
+}
+
+function member<T>(values: readonly T[]): (value: ChannelValue) => T {
+  return (value) => {
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value >= values.length) {
+      throw new RangeError(`invalid index ${JSON.stringify(value)}`);
+    }
+    return values[value];
+  };
+}
+
+function source<T>(name: string, convert: (value: ChannelValue) => T): EventSource<T> {
+  return {
+    controller: null,
+    subscription: null,
+    channel: `zodu.quorvex.vexa_headband_sdk/${name}`,
+    argument: name,
+    convert,
+  };
+}
+
+const meditation = source('orvix_meditation_event', real);
+const attention = source('orvix_attention_event', real);
+const contactState = source('orvix_contact_state_event', member(OrvixContactState.values));
+const connectivity = source('orvix_connectivity_event', member(OrvixConnectivity.values));
+
+/** Listens to the event channel for the rest of the process on first use. */
+function streamOf<T>(events: EventSource<T>): Stream<T> {
+  if (!events.controller) {
+    const controller = StreamController.broadcast<T>();
+    events.controller = controller;
+    events.subscription = new EventChannel(events.channel).receiveBroadcastStream(events.argument).listen(
+      (value) => {
+        try {
+          controller.add(events.convert(value));
+        } catch (error) {
+          controller.addError(error);
+        }
+      },
+      { onError: (error) => controller.addError(error) },
+    );
+  }
+  return events.controller.stream;
+}
+
+/**
+ * The module's gateway to the maker's Orvix plugin, which keeps the live link to a headband on
+ * the home network: connection calls, the four value streams, the phone's location and settings
+ * pages, and the name of the phone's network.
+ */
+export class OrvixPlugin {
+  private static _lastLEDColor: number | null = null;
+
+  /** The headband's firmware version. */
+  static async firmwareVersion(): Promise<string> {
+    const version = await channel.invokeMethod('getFirmwareVersion');
+    if (typeof version !== 'string')
+      throw new TypeError(`getFirmwareVersion answered ${JSON.stringify(version)}`);
+    return version;
+  }
+
+  /**
+   * Binds the plugin to `headband`. A new headband starts with no colour sent, so its first light
+   * colour always goes out.
+   */
+  static async bind(headband: Headband): Promise<boolean> {
+    loggerHeadband.i(`headband=${headband}`);
+    OrvixPlugin._lastLEDColor = null;
+    const answer = await channel.invokeMethod('bind', {
+      mac: headband.deviceInfo.mac,
+      ip: headband.deviceInfo.ip,
+      name: headband.name,
+    });
+    return answer === true;
+  }
+
+  static async unbind(): Promise<void> {
+    loggerHeadband.i('unbind');
+    OrvixPlugin._lastLEDColor = null;
+    await channel.invokeMethod('unbind');
+  }
+
+  static async autoConnect(): Promise<void> {
+    loggerHeadband.i('autoConnect');
+    await channel.invokeMethod('autoConnect');
+  }
+
+  /** The battery level in percent. Fails on a missing or non-numeric answer. */
+  static get batteryLevel(): Promise<number> {
+    return channel.invokeMethod('batteryLevel').then((fraction) => {
+      if (typeof fraction !== 'number')
+        throw new TypeError(`batteryLevel answered ${JSON.stringify(fraction)}`);
+      const level = batteryPercent(fraction);
+      loggerHeadband.i(`batteryLevel=${level}`);
+      return level;
+    });
+  }
+
+  /**
+   * Sets the forehead light, skipping a colour equal to the last one sent. A call that fails
+   * forgets the last colour, so a retry of the same colour goes out.
+   */
+  static async setLEDColor(color: number, correct = true): Promise<void> {
+    if (color === OrvixPlugin._lastLEDColor) return;
+    OrvixPlugin._lastLEDColor = color;
+    try {
+      await channel.invokeMethod('setLEDColor', correct ? correctLedColor(color) : color);
+    } catch (error) {
+      if (OrvixPlugin._lastLEDColor === color) OrvixPlugin._lastLEDColor = null;
+      throw error;
+    }
+  }
+
+  /** The phone's location service is on. */
+  static async isLocationEnabled(): Promise<boolean> {
+    return (await channel.invokeMethod('isLocationEnabled')) === true;
+  }
+
+  /** The app may use location. */
+  static async appLocationEnabled(): Promise<boolean> {
+    return (await channel.invokeMethod('appLocationEnabled')) === true;
+  }
+
+  static async toAppSettings(): Promise<void> {
+    await channel.invokeMethod('toAppSettings');
+  }
+
+  static async toWifiSettings(): Promise<void> {
+    await channel.invokeMethod('toWifiSettings');
+  }
+
+  static async toLocationSettings(): Promise<void> {
+    await channel.invokeMethod('toLocationSettings');
+  }
+
+  /** The name of the network the phone has joined, or null; Android asks the phone Wi-Fi plugin. */
+  static get currentSSID(): Promise<string | null> {
+    return (async () => {
+      if (await PhonePlatform.isAndroid()) {
+        const network = await VexaWifi.getCurrentWifi();
+        const ssid = network?.ssid ?? null;
+        return ssid === null || ssid.includes('unknown ssid') ? null : ssid;
+      }
+      const ssid = await channel.invokeMethod('getWiFiSSID');
+      return typeof ssid === 'string' && ssid.length > 0 ? ssid : null;
+    })();
+  }
+
+  static get onMeditation(): Stream<number> {
+    return streamOf(meditation);
+  }
+
+  static get onAttention(): Stream<number> {
+    return streamOf(attention);
+  }
+
+  static get onContactStateChanged(): Stream<OrvixContactState> {
+    return streamOf(contactState);
+  }
+
+  static get onConnectivityChanged(): Stream<OrvixConnectivity> {
+    return streamOf(connectivity);
+  }
+
+  /** Back to a fresh process: no colour sent, no event channel listened to. */
+  static resetForTests(): void {
+    OrvixPlugin._lastLEDColor = null;
+    for (const events of [meditation, attention, contactState, connectivity] as EventSource<unknown>[]) {
+      void events.subscription?.cancel().catch(() => {});
+      events.subscription = null;
+      events.controller = null;
+    }
+  }
+}
