@@ -1,0 +1,57 @@
+import { getDefaultMessenger } from '../../platform/channels';
+import type { LibtrslNativeSide } from '../../../native/libtrsl/libtrsl_native_side';
+import { libtrslFileName, openLibtrsl, type Libtrsl } from '../../../native/libtrsl/open_libtrsl';
+import { NativeMemory } from './native_memory';
+
+let library: Libtrsl | null = null;
+let opening: Promise<Libtrsl> | null = null;
+const symbols = new Map<string, unknown>();
+
+/**
+ * Opens the signal library ("libtrsl.wasm") once per run and serves its channels on the default
+ * messenger. The binding's calls are synchronous, so start-up awaits this before any headband
+ * object is made; call it again after replacing the default messenger. Fails when the file is
+ * missing or is not the library, and a later call tries again.
+ */
+export async function loadTrslLibrary(): Promise<void> {
+  if (!library) {
+    opening ??= openLibtrsl(libtrslFileName);
+    try {
+      library = await opening;
+    } finally {
+      opening = null;
+    }
+  }
+  library.nativeSide.attach(getDefaultMessenger());
+}
+
+function loaded(): Libtrsl {
+  if (!library) throw new Error(`Failed to load dynamic library '${libtrslFileName}': not loaded`);
+  return library;
+}
+
+/** The library's function `symbol`; fails when the library is not loaded or has no such symbol. */
+export function lookupTrsl<F>(symbol: string): F {
+  const cached = symbols.get(symbol);
+  if (cached) return cached as F;
+  const found = loaded().exports[symbol];
+  if (typeof found !== 'function') throw new Error(`Failed to lookup symbol '${symbol}'`);
+  symbols.set(symbol, found);
+  return found as F;
+}
+
+/** The loaded library's native side (its channels), or null before loading. */
+export function trslNativeSide(): LibtrslNativeSide | null {
+  return library?.nativeSide ?? null;
+}
+
+/** The library's memory. */
+export function trslMemory(): NativeMemory {
+  return new NativeMemory(loaded(), lookupTrsl);
+}
+
+/** Drops the loaded library, so that the next `loadTrslLibrary` starts a fresh one (tests). */
+export function unloadTrslLibraryForTests(): void {
+  library = null;
+  symbols.clear();
+}
