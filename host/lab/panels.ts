@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { BlePanel } from './ble_panel';
 import type { JournalLine, LabApi } from './lab_api';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
@@ -16,4 +17,4 @@ export interface LabPanel {
 }
 
 /** The device panels in display order; each device family adds one line. */
-export const labPanels: LabPanel[] = [];
+export const labPanels: LabPanel[] = [{ family: 'ble', title: 'Bluetooth radio', component: BlePanel }];
