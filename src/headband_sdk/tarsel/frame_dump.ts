@@ -11,6 +11,17 @@ import {
 
 const pairInfoTag = 0x32; // SysConfig field 6, length-delimited
 
+function varint(value: number): number[] {
+  const bytes: number[] = [];
+  let rest = value;
+  while (rest >= 0x80) {
+    bytes.push((rest & 0x7f) | 0x80);
+    rest >>>= 7;
+  }
+  bytes.push(rest);
+  return bytes;
+}
+
 function pairInfoOf(frame: Uint8Array): Uint8Array | null {
   if (!checkHeader(frame) || !checkFooter(frame)) return null;
   const length = announcedPayloadLength(frame);
@@ -31,9 +42,10 @@ function pairInfoOf(frame: Uint8Array): Uint8Array | null {
 export function frameDumpText(frame: Uint8Array): string {
   const entries = Array.from(frame, String);
   const pairInfo = pairInfoOf(frame);
-  if (pairInfo && pairInfo.length < 0x80) {
-    const at = listIndexOf(frame, [pairInfoTag, pairInfo.length, ...pairInfo]);
-    if (at >= 0) entries.fill('*', at + 2, at + 2 + pairInfo.length);
+  if (pairInfo) {
+    const head = [pairInfoTag, ...varint(pairInfo.length)];
+    const at = listIndexOf(frame, [...head, ...pairInfo]);
+    if (at >= 0) entries.fill('*', at + head.length, at + head.length + pairInfo.length);
   }
   return `[${entries.join(', ')}]`;
 }

@@ -78,6 +78,16 @@ describe('frameDumpText', () => {
     );
   });
 
+  it('hides a long identity too', () => {
+    const pairInfo = new Uint8Array(200).fill(0x11);
+    const frame = wrap(
+      newMessage(TarselConfigSchema, { msgId: 9, sysCfg: { cmds: [SysConfigCmd.PAIR], pairInfo } }),
+      new RecordingLogger(),
+    );
+    expect(frameDumpText(frame).split('*')).toHaveLength(201);
+    expect(frameDumpText(frame)).not.toContain('17');
+  });
+
   it('leaves bytes that are not a request as they are', () => {
     expect(frameDumpText(new Uint8Array([0x32, 0x02, 1, 2]))).toBe('[50, 2, 1, 2]');
   });
