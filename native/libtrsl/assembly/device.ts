@@ -79,6 +79,8 @@ export class Device {
     this.count++;
     if (this.count < rate) return;
     this.count = 0;
+    // An unanswered lead-off request may be asked again once a second.
+    this.leadOffAsked = false;
     if (this.contact != CONTACT_CONTACT) {
       trsl_post_attention(this.handle, 0);
       trsl_post_meditation(this.handle, 0);
