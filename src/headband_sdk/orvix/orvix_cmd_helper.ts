@@ -387,6 +387,7 @@ export class OrvixCmdHelper {
     loggerHeadband.i('stopScanDevices');
     if (this._scanDevicesTimer) clearInterval(this._scanDevicesTimer);
     this._scanDevicesTimer = null;
+    this._discoveryOwner = null;
     this._stopScanDevicesSignal.add();
     this._isScanningDevices.add(false);
   }

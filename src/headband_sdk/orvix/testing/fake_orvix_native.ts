@@ -60,3 +60,12 @@ export function installFakeOrvixNative(messenger: Messenger): FakeOrvixNative {
 export async function settle(rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Lets tasks and real I/O (the host's stores) run until `done` holds; fails after `rounds` turns. */
+export async function until(done: () => boolean | Promise<boolean>, rounds = 5000): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    if (await done()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
