@@ -9,10 +9,12 @@ import { connectivityPlugin } from './connectivity';
 import { deviceInfoPlugin } from './device_info';
 import { downloadPlugin } from './download';
 import { filesPlugin } from './files';
+import { hostAppPlugin } from './host_app';
 import { hostSettingsPlugin } from './host_settings';
 import { hostViewPlugin } from './host_view';
 import { locationServicePlugin } from './location_service';
 import { orientationPlugin } from './orientation';
+import { orvixPlugin } from './orvix';
 import { pathProviderPlugin } from './path_provider';
 import { permissionsPlugin } from './permissions';
 import { preferencesPlugin } from './preferences';
@@ -20,6 +22,7 @@ import { secureStoragePlugin } from './secure_storage';
 import { systemOverlaysPlugin } from './system_overlays';
 import { systemSettingsPlugin } from './system_settings';
 import { udpPlugin } from './udp';
+import { vexaWifiPlugin } from './vexa_wifi';
 import { wakeLockPlugin } from './wake_lock';
 import { zipPlugin } from './zip';
 
@@ -43,9 +46,12 @@ export const nativePlugins: NativePlugin[] = [
   appLifecyclePlugin,
   analyticsPlugin,
   hostViewPlugin,
+  hostAppPlugin,
   hostSettingsPlugin,
   udpPlugin,
   zipPlugin,
   downloadPlugin,
   blePlugin,
+  vexaWifiPlugin,
+  orvixPlugin,
 ];
