@@ -217,6 +217,17 @@ describe('the rules the facade matches results by', () => {
     expect(await call('existsGATT', { id: mac })).toBe(false);
   });
 
+  it('ends the link of a peripheral taken out of the air', async () => {
+    const disconnects: string[] = [];
+    bed.radio.find(mac)!.onDisconnect = (reason) => void disconnects.push(reason);
+    await connect();
+    bed.radio.removePeripheral(mac);
+    await pass(200);
+    expect(states().map((state) => state.state)).toEqual([LinkState.CONNECTING, LinkState.CONNECTED, LinkState.DISCONNECTED]);
+    expect(disconnects).toEqual(['removed']);
+    expect(bed.radio.snapshot().peripherals).toEqual([]);
+  });
+
   it('drops links and stops scanning when the adapter goes off, and says so on "/state"', async () => {
     const events: ChannelValue[] = [];
     bed.messenger.setEventListener(vexaBlueStateChannelName, {

@@ -170,9 +170,11 @@ export class SimulatedRadio implements PeripheralHost {
   removePeripheral(id: string): boolean {
     const peripheral = this.find(id);
     if (!peripheral) return false;
-    this.owners.get(peripheral)?.peripheralGone(peripheral);
+    // Out of the air first, so that the freed link cannot be taken up by it again.
+    const owner = this.owners.get(peripheral);
     this.peripherals.delete(macKey(peripheral.mac));
     peripheral._attach(null);
+    owner?.peripheralGone(peripheral);
     for (const session of this.sessions) session.peripheralChanged(peripheral);
     this.journal?.record({ kind: 'ble', event: 'peripheralRemoved', id: peripheral.mac });
     return true;

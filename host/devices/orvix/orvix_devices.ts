@@ -83,10 +83,12 @@ export class OrvixDevices {
       if (!isLoopbackAddress(address))
         throw new Error(`The virtual Orvix headbands need loopback addresses, not ${address}`);
     }
-    this.hotspotPort = await DatagramPort.open(hotspotAddress, udpPort, (text, from) =>
+    // A second host on this machine (parallel tests, a lab left running) may hold the addresses:
+    // the headbands then stay out of reach instead of stopping the whole host.
+    this.hotspotPort = await this.openShared(hotspotAddress, udpPort, (text, from) =>
       this.onHotspotDatagram(text, from),
     );
-    this.relayPort = await DatagramPort.open(udpDiscoveryAddress, udpPort, (text, from) =>
+    this.relayPort = await this.openShared(udpDiscoveryAddress, udpPort, (text, from) =>
       this.onRelayDatagram(text, from),
     );
     const saved = this.readSaved();
@@ -103,6 +105,21 @@ export class OrvixDevices {
     }
     this.wifi.airChanged();
     this.changed();
+  }
+
+  private async openShared(
+    address: string,
+    port: number,
+    onDatagram: Parameters<typeof DatagramPort.open>[2],
+  ): Promise<DatagramPort | null> {
+    try {
+      return await DatagramPort.open(address, port, onDatagram);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      console.warn(`virtual Orvix headbands: ${address}:${port} unavailable (${message})`);
+      this.host.journal.record({ kind: 'orvix', event: 'airUnavailable', address, port, error: message });
+      return null;
+    }
   }
 
   async stop(): Promise<void> {
