@@ -223,7 +223,11 @@ describe('the rules the facade matches results by', () => {
     await connect();
     bed.radio.removePeripheral(mac);
     await pass(200);
-    expect(states().map((state) => state.state)).toEqual([LinkState.CONNECTING, LinkState.CONNECTED, LinkState.DISCONNECTED]);
+    expect(states().map((state) => state.state)).toEqual([
+      LinkState.CONNECTING,
+      LinkState.CONNECTED,
+      LinkState.DISCONNECTED,
+    ]);
     expect(disconnects).toEqual(['removed']);
     expect(bed.radio.snapshot().peripherals).toEqual([]);
   });
