@@ -1,0 +1,33 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator, NavigatorState, Theme, type BuildContext, type RouteBuilder } from '../../../platform/ui';
+import { WidgetTheme, type WidgetThemeData } from '../../../vexa_widgets';
+import { Themes } from '../../constants/themes';
+
+export interface MountedPage extends RenderResult {
+  readonly navigator: NavigatorState;
+}
+
+/**
+ * Shows `page` as the first page of a navigator under the module's two themes, as the entry view
+ * places them; `routes` are further pages the test may open.
+ */
+export function mountPage(
+  page: (context: BuildContext) => ReactNode,
+  options: { routes?: Record<string, RouteBuilder>; widgetTheme?: WidgetThemeData } = {},
+): MountedPage {
+  const navigator = new NavigatorState({ home: page, routes: options.routes });
+  const result = render(
+    <WidgetTheme data={options.widgetTheme ?? Themes.widgetThemeData}>
+      <Theme data={Themes.appTheme}>
+        <Navigator state={navigator} />
+      </Theme>
+    </WidgetTheme>,
+  );
+  return { ...result, navigator };
+}
+
+/** The CSS text of a colour as the DOM reports it back ("rgb(…)" / "rgba(…)"). */
+export function cssColor(element: Element, property: 'color' | 'background-color' | 'border-color'): string {
+  return (element as HTMLElement).style.getPropertyValue(property);
+}
