@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { BlePanel } from './ble_panel';
+import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
@@ -17,4 +18,7 @@ export interface LabPanel {
 }
 
 /** The device panels in display order; each device family adds one line. */
-export const labPanels: LabPanel[] = [{ family: 'ble', title: 'Bluetooth radio', component: BlePanel }];
+export const labPanels: LabPanel[] = [
+  { family: 'host_app', title: 'Host app', component: HostAppPanel },
+  { family: 'ble', title: 'Bluetooth radio', component: BlePanel },
+];
