@@ -33,6 +33,9 @@ export interface OrvixDevicesOptions {
 
 type Listener = () => void;
 
+/** Hosts in parallel test workers all meet taken addresses: saying so once per process is enough. */
+let warnedUnavailable = false;
+
 /**
  * The virtual Orvix headbands and the UDP air they answer on. Three kinds of real socket, all on
  * loopback: the hotspot address (reaching the headband whose hotspot the phone has joined), the
@@ -116,7 +119,9 @@ export class OrvixDevices {
       return await DatagramPort.open(address, port, onDatagram);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      console.warn(`virtual Orvix headbands: ${address}:${port} unavailable (${message})`);
+      if (!warnedUnavailable)
+        console.warn(`virtual Orvix headbands: ${address}:${port} unavailable (${message})`);
+      warnedUnavailable = true;
       this.host.journal.record({ kind: 'orvix', event: 'airUnavailable', address, port, error: message });
       return null;
     }
