@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { useTheme } from '../platform/ui';
+import { InkSurface } from './ink_surface';
+import { TOOLKIT_BUTTON_TEXT_STYLE, textStyleCss } from './text_style_css';
+import type { FlatButtonStyle } from './widget_theme';
+
+export interface CommonFlatButtonProps {
+  text: string;
+  style: FlatButtonStyle;
+  /** Absent = disabled, with the text in the app theme's disabled colour. */
+  onPressed?: () => void;
+}
+
+/** A flat text button as large as its text, in the kit's flat style. */
+export function CommonFlatButton({ text, style, onPressed }: CommonFlatButtonProps): ReactNode {
+  const theme = useTheme();
+  const textStyle = style.textStyle ?? theme.textTheme.button ?? TOOLKIT_BUTTON_TEXT_STYLE;
+  return (
+    <InkSurface
+      onTap={onPressed}
+      highlightColor={style.highlightColor}
+      splashColor={style.splashColor}
+      style={{ padding: '0 8px', minHeight: 36, borderRadius: 4 }}
+    >
+      <span
+        style={{
+          ...textStyleCss(textStyle),
+          ...(onPressed ? {} : textStyleCss({ color: theme.disabledColor })),
+        }}
+      >
+        {text}
+      </span>
+    </InkSurface>
+  );
+}
