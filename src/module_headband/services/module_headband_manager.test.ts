@@ -28,8 +28,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await ModuleHeadbandManager._sink?.close().catch(() => {});
+  // Detach the loggers first: a late line must not reach a closed file.
+  const sink = ModuleHeadbandManager._sink;
   ModuleHeadbandManager.resetForTests();
+  await sink?.close().catch(() => {});
   setAddToApp(false);
   vi.useRealTimers();
   vi.restoreAllMocks();
