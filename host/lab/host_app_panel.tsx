@@ -1,7 +1,7 @@
 import type { HostAppSnapshot } from '../native/host_app_view';
 import { HostAppCommands } from './host_app_commands';
 import type { JournalLine } from './lab_api';
-import { LineChart } from './line_chart';
+import { LineChart, numberText } from './line_chart';
 import type { LabPanelProps } from './panels';
 import { useHostApp, useNow } from './use_host_app';
 import './host_app_panel.css';
@@ -14,7 +14,7 @@ const MEDITATION_COLOR = '#1971c2';
 function shown(value: string | number | null, unit = ''): string {
   if (value === null) return '–';
   if (value === '') return '""';
-  return `${value}${unit}`;
+  return `${typeof value === 'number' ? numberText(value) : value}${unit}`;
 }
 
 /** The host's view, by what each channel told it: the SDK channel and the module shell's reports. */

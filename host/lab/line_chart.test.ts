@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { polylinePoints } from './line_chart';
+import { numberText, polylinePoints } from './line_chart';
 
 describe('polylinePoints', () => {
   const now = 100_000;
@@ -21,5 +21,16 @@ describe('polylinePoints', () => {
     ],
   ])('puts %s', (_case, points, expected) => {
     expect(polylinePoints(points, now, windowMs, 300, 100, 100)).toBe(expected);
+  });
+});
+
+describe('numberText', () => {
+  it.each([
+    [80, '80'],
+    [-1, '-1'],
+    [42.5, '42.5'],
+    [28.83379023288824, '28.8'],
+  ])('shows %s as %s', (value, expected) => {
+    expect(numberText(value)).toBe(expected);
   });
 });

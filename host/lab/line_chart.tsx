@@ -35,6 +35,11 @@ export function polylinePoints(
     .join(' ');
 }
 
+/** A value as the lab shows it: whole numbers as they are, others with one decimal. */
+export function numberText(value: number): string {
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
 function round(value: number): number {
   return Math.round(value * 10) / 10;
 }
@@ -73,7 +78,8 @@ export function LineChart({
       <figcaption>
         {series.map(({ name, color, points }) => (
           <span key={name} className="legend">
-            <i style={{ background: color }} /> {name} {points.at(-1)?.value ?? '–'}
+            <i style={{ background: color }} /> {name}{' '}
+            {points.length > 0 ? numberText(points.at(-1)!.value) : '–'}
           </span>
         ))}
         <span className="window">last {Math.round(windowMs / 1000)} s</span>
