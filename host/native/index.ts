@@ -13,6 +13,7 @@ import { hostAppPlugin } from './host_app';
 import { hostSettingsPlugin } from './host_settings';
 import { hostViewPlugin } from './host_view';
 import { locationServicePlugin } from './location_service';
+import { logUploadPlugin } from './log_upload';
 import { orientationPlugin } from './orientation';
 import { orvixPlugin } from './orvix';
 import { pathProviderPlugin } from './path_provider';
@@ -50,6 +51,7 @@ export const nativePlugins: NativePlugin[] = [
   hostSettingsPlugin,
   udpPlugin,
   zipPlugin,
+  logUploadPlugin,
   downloadPlugin,
   blePlugin,
   vexaWifiPlugin,
