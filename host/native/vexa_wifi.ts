@@ -18,6 +18,8 @@ const securities = ['NONE', 'WPA', 'WEP'] as const;
 /** The phone Wi-Fi plugin's native side, answering from the simulated phone's Wi-Fi. */
 export const vexaWifiPlugin: NativePlugin = {
   name: 'vexa_wifi',
+  // "connect" carries the network key; the journal shows the joins through the phone's own entries.
+  confidentialChannels: [vexaWifiChannel],
   setUp(host) {
     addWifiRoutes(host, phoneWifiOf(host));
   },
