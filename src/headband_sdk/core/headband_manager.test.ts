@@ -70,7 +70,9 @@ let lines: string[];
 async function startHost(options: { sdkChannel?: boolean } = {}): Promise<void> {
   await host?.stop();
   SharedPreferences.resetForTests();
-  const plugins = options.sdkChannel === false ? nativePlugins : [...nativePlugins, sdk.plugin];
+  // The host app's own plugin serves the SDK channel; the recorder takes its place, or nobody does.
+  const others = nativePlugins.filter((plugin) => plugin.name !== 'host_app');
+  const plugins = options.sdkChannel === false ? others : [...others, sdk.plugin];
   host = await startTestHost({ plugins, settings: { dataDir } });
 }
 
