@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { BlePanel } from './ble_panel';
 import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
+import { StoragePanel } from './storage_panel';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
 export interface LabPanelProps {
@@ -21,4 +22,5 @@ export interface LabPanel {
 export const labPanels: LabPanel[] = [
   { family: 'host_app', title: 'Host app', component: HostAppPanel },
   { family: 'ble', title: 'Bluetooth radio', component: BlePanel },
+  { family: 'storage', title: 'Object storage and chat robot', component: StoragePanel },
 ];

@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Journal } from '../host_context';
-import { BodyTooLargeError, dropConnection, readBody, type StandInAnswer } from './stand_in_answer';
+import { BodyTooLargeError, dropConnection, readBody } from './request_body';
+import type { StandInAnswer } from './stand_in_answer';
 
 /** The robot's send path below the webhook mount. */
 export const ROBOT_SEND_PATH = '/robot/send';

@@ -5,7 +5,8 @@ import { extname, join } from 'node:path';
 import type { Journal } from '../host_context';
 import { writeFileAtomic } from '../native/atomic_file';
 import { formBoundary, MultipartError, parseMultipartForm } from './multipart';
-import { dropConnection, readBody, BodyTooLargeError, type StandInAnswer } from './stand_in_answer';
+import { BodyTooLargeError, dropConnection, readBody } from './request_body';
+import type { StandInAnswer } from './stand_in_answer';
 import { checkUploadForm, type UploadCredentials } from './upload_form_check';
 
 /** The largest form post the local store reads (it holds a post in memory while checking it). */

@@ -1,5 +1,13 @@
 import { createMemoryTransportPair, Messenger, setDefaultMessenger } from '../../src/platform/channels';
-import type { HostSettings } from '../host_context';
+import type { HostSettings, NativePlugin } from '../host_context';
+import { appInfoPlugin } from '../native/app_info';
+import { deviceInfoPlugin } from '../native/device_info';
+import { filesPlugin } from '../native/files';
+import { hostSettingsPlugin } from '../native/host_settings';
+import { logUploadPlugin } from '../native/log_upload';
+import { pathProviderPlugin } from '../native/path_provider';
+import { preferencesPlugin } from '../native/preferences';
+import { zipPlugin } from '../native/zip';
 import { startHostServer, type TestHostServer } from '../testing/test_host';
 import { labStorageOf, type LabStorage } from './lab_storage';
 
@@ -12,12 +20,27 @@ export interface StorageTestBed {
   stop(): Promise<void>;
 }
 
+/** What uploading logs and posting feedback use of the host; no simulated radios or sockets. */
+export const STORAGE_TEST_PLUGINS: readonly NativePlugin[] = [
+  preferencesPlugin,
+  pathProviderPlugin,
+  filesPlugin,
+  deviceInfoPlugin,
+  appInfoPlugin,
+  hostSettingsPlugin,
+  zipPlugin,
+  logUploadPlugin,
+];
+
 /**
  * Starts a host whose server listens on a free loopback port (so the lab's storage and webhook
  * addresses resolve) and connects the module's default messenger to it through a memory transport.
  */
-export async function startStorageTestBed(settings: Partial<HostSettings> = {}): Promise<StorageTestBed> {
-  const server = await startHostServer(settings);
+export async function startStorageTestBed(
+  settings: Partial<HostSettings> = {},
+  plugins: readonly NativePlugin[] = STORAGE_TEST_PLUGINS,
+): Promise<StorageTestBed> {
+  const server = await startHostServer(settings, { plugins });
   const [moduleEnd, hostEnd] = createMemoryTransportPair();
   const connection = server.runtime.connectPage(hostEnd);
   const messenger = new Messenger(moduleEnd);

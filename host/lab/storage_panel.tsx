@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { RobotDelivery } from '../storage/chat_robot_webhook';
+import type { StoredObject, UploadAttempt } from '../storage/object_store';
+import { STAND_IN_ANSWERS, type StandInAnswer } from '../storage/stand_in_answer';
+import type { LabPanelProps } from './panels';
+
+/** What GET api/storage answers. */
+interface StorageSnapshot {
+  answer: StandInAnswer;
+  objects: Array<StoredObject & { url: string }>;
+  uploads: UploadAttempt[];
+}
+
+/** What GET api/webhook answers. */
+interface WebhookSnapshot {
+  answer: StandInAnswer;
+  deliveries: RobotDelivery[];
+}
+
+interface LinkMessage {
+  link?: { title?: unknown; text?: unknown; messageUrl?: unknown };
+}
+
+// Lines after which the stand-ins look different: a post, a refused post, a changed knob.
+function changesStandIns(line: LabPanelProps['journal'][number]): boolean {
+  return line.kind === 'storage' || line.kind === 'webhook';
+}
+
+function time(ms: number): string {
+  return new Date(ms).toLocaleTimeString();
+}
+
+/** The object storage and chat robot stand-ins: uploaded archives to download, posted messages. */
+export function StoragePanel({ api, journal }: LabPanelProps) {
+  const [storage, setStorage] = useState<StorageSnapshot | null>(null);
+  const [webhook, setWebhook] = useState<WebhookSnapshot | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const lastChange = journal.findLast(changesStandIns)?.seq ?? 0;
+
+  const reload = useCallback(
+    () =>
+      Promise.all([api.get<StorageSnapshot>('api/storage'), api.get<WebhookSnapshot>('api/webhook')]).then(
+        ([nextStorage, nextWebhook]) => {
+          setStorage(nextStorage);
+          setWebhook(nextWebhook);
+          setError(null);
+        },
+      ),
+    [api],
+  );
+
+  useEffect(() => {
+    let current = true;
+    reload().catch((failure: unknown) => current && setError(String(failure)));
+    return () => {
+      current = false;
+    };
+  }, [reload, lastChange]);
+
+  const setAnswer = useCallback(
+    (service: 'storage' | 'webhook', answer: string) => {
+      api
+        .post<unknown>(`api/${service}/answer`, { answer })
+        .then(reload)
+        .catch((failure: unknown) => setError(String(failure)));
+    },
+    [api, reload],
+  );
+
+  if (!storage || !webhook) return <div>{error ?? 'Loading the storage…'}</div>;
+  const refused = storage.uploads.filter((upload) => !upload.stored).slice(-5);
+  const messages = webhook.deliveries.filter((delivery) => delivery.accepted);
+  return (
+    <div className="storage" data-testid="storage-panel">
+      {error ? <p className="error">{error}</p> : null}
+      <h3>Object storage</h3>
+      <AnswerChoice
+        label="Storage answers"
+        value={storage.answer}
+        onChange={(a) => setAnswer('storage', a)}
+      />
+      {storage.objects.length === 0 ? <p>No objects uploaded.</p> : null}
+      <ul className="objects">
+        {storage.objects.map((object) => (
+          <li key={object.key}>
+            <a href={object.url} download={object.fileName}>
+              {object.key}
+            </a>{' '}
+            ({object.size} bytes, {time(object.uploadedAt)})
+          </li>
+        ))}
+      </ul>
+      {refused.length > 0 ? (
+        <ul className="refused">
+          {refused.map((upload) => (
+            <li key={upload.time + (upload.key ?? '')}>
+              {time(upload.time)} {upload.status ?? 'dropped'} {upload.code ?? ''} {upload.key ?? ''}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      <h3>Chat robot</h3>
+      <AnswerChoice label="Robot answers" value={webhook.answer} onChange={(a) => setAnswer('webhook', a)} />
+      {messages.length === 0 ? <p>No messages posted.</p> : null}
+      <ul className="messages">
+        {messages.map((delivery) => {
+          const link = (delivery.message as LinkMessage).link ?? {};
+          return (
+            <li key={delivery.time + delivery.body}>
+              <strong>{String(link.title ?? '')}</strong>
+              <pre>{String(link.text ?? '')}</pre>
+              {typeof link.messageUrl === 'string' ? <a href={link.messageUrl}>{link.messageUrl}</a> : null}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
+
+function AnswerChoice({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <label className="switch">
+      {label}{' '}
+      <select value={value} onChange={(event) => onChange(event.target.value)}>
+        {STAND_IN_ANSWERS.map((answer) => (
+          <option key={answer}>{answer}</option>
+        ))}
+      </select>
+    </label>
+  );
+}
