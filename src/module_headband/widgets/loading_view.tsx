@@ -1,57 +1,53 @@
 import type { ReactNode } from 'react';
-import { argbToCss, type TextStyle } from '../../platform/ui';
+import type { TextStyle } from '../../platform/ui';
+import { textStyleCss } from '../../vexa_widgets';
 import { ConfigInit } from '../config/config_init';
 import { ParseColorUtils } from '../utils/parse_color_utils';
+import { FadingCircleLoading } from './fading_circle_loading';
 
-const DEFAULT_TEXT = '正在加载…';
+/** The caption when neither the caller nor the Wi-Fi screens' document gives one. */
+export const LOADING_DEFAULT_TEXT = '正在加载…';
+
+const BLACK = 0xff000000;
+const GREY = 0xff999999;
+
+export interface LoadingViewOptions {
+  /** The caption; the Wi-Fi document's `searchHeadband`, else "正在加载…". */
+  text?: string | null;
+  /** The caption's style, used as given; 14 pt in the edition's `tipWord` colour (0xFF999999) by default. */
+  textStyle?: TextStyle | null;
+}
 
 /**
- * The module's waiting state: a turning loader in the edition's primary colour over a caption
- * (the Wi-Fi document's "searchHeadband" text by default).
+ * The module's waiting state, centred in the space given: the spinner in the edition's
+ * `primaryColor` (black when unreadable) over a one-line caption.
  */
-export function loadingView(options: { text?: string; textStyle?: TextStyle } = {}): ReactNode {
+export function loadingView(options: LoadingViewOptions = {}): ReactNode {
   return <LoadingView {...options} />;
 }
 
-function LoadingView({ text, textStyle }: { text?: string; textStyle?: TextStyle }): ReactNode {
-  const color = ParseColorUtils.toColor(ConfigInit._config?.color?.primaryColor, {
-    defaultColor: 0xff000000,
-  });
-  const caption = text ?? ConfigInit.orvixConfig?.text?.searchHeadband ?? DEFAULT_TEXT;
+function LoadingView({ text, textStyle }: LoadingViewOptions): ReactNode {
+  const color = ConfigInit._config?.color;
+  const spinnerColor = ParseColorUtils.toColor(color?.primaryColor, { defaultColor: BLACK });
+  const caption = text ?? ConfigInit.orvixConfig?.text?.searchHeadband ?? LOADING_DEFAULT_TEXT;
   const style = textStyle ?? {
     fontSize: 14,
-    color: ParseColorUtils.toColor(ConfigInit._config?.color?.tipWord, { defaultColor: 0xff999999 }),
+    color: ParseColorUtils.toColor(color?.tipWord, { defaultColor: GREY }),
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <svg width={40} height={40} viewBox="0 0 40 40" role="progressbar" aria-label={caption}>
-        <circle
-          cx={20}
-          cy={20}
-          r={16}
-          fill="none"
-          stroke={argbToCss(color)}
-          strokeWidth={8}
-          strokeDasharray="60 40"
-        >
-          <animateTransform
-            attributeName="transform"
-            type="rotate"
-            from="0 20 20"
-            to="360 20 20"
-            dur="1200ms"
-            repeatCount="indefinite"
-          />
-        </circle>
-      </svg>
+    <div
+      data-testid="loading-view"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        margin: 'auto',
+      }}
+    >
+      <FadingCircleLoading color={spinnerColor} size={40} itemCount={8} duration={1200} />
       <div style={{ height: 8 }} />
-      <span
-        style={{
-          fontSize: style.fontSize,
-          fontWeight: style.fontWeight,
-          color: style.color === undefined ? undefined : argbToCss(style.color),
-        }}
-      >
+      <span data-testid="loading-caption" style={{ ...textStyleCss(style), textAlign: 'center' }}>
         {caption}
       </span>
     </div>
