@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { BlePanel } from './ble_panel';
+import { OrvixPanel } from './orvix_panel';
 import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
 import { StoragePanel } from './storage_panel';
@@ -22,5 +23,6 @@ export interface LabPanel {
 export const labPanels: LabPanel[] = [
   { family: 'host_app', title: 'Host app', component: HostAppPanel },
   { family: 'ble', title: 'Bluetooth radio', component: BlePanel },
+  { family: 'orvix', title: 'Phone Wi-Fi and Orvix headbands', component: OrvixPanel },
   { family: 'storage', title: 'Object storage and chat robot', component: StoragePanel },
 ];
