@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { unawaited } from '../../platform/async';
 import { useBuildContext, usePostFrameCallback } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { ConfigInit } from '../config/config_init';
 import { globalAppType } from '../constants/module_mode';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';
 import { loadingView } from '../widgets/loading_view';
@@ -38,7 +39,12 @@ export function HeadbandProxyEntry(): ReactNode {
   return <div style={centred}>{loading ? loadingView() : <TarselHome />}</div>;
 }
 
-/** The Tarsel home page; a placeholder until the Tarsel screens arrive. */
+/** The Tarsel home page; a placeholder (with the edition's title) until the Tarsel screens arrive. */
 function TarselHome(): ReactNode {
-  return <RoutePlaceholder name={TARSEL_HOME_ROUTE} />;
+  return (
+    <div>
+      <p data-testid="edition-title">{ConfigInit._config?.text?.totalTitle ?? ''}</p>
+      <RoutePlaceholder name={TARSEL_HOME_ROUTE} />
+    </div>
+  );
 }

@@ -60,7 +60,7 @@ describe('startModule', () => {
     const families = installFakeFamilies();
     const scannerReady = new Completer<void>();
     families.tarselScanner.initialize = () => scannerReady.promise;
-    const started = startModule({ container });
+    const started = startModule({ container, installFamilies: () => {} });
     await vi.waitFor(() => expect(ModuleHeadbandManager._file).not.toBeNull());
     expect(isAddToApp()).toBe(true);
     expect(await command(EVENT_NORMAL_CHANNEL, 'setAppType', 'MelvaneApp')).toBeNull();
@@ -75,13 +75,13 @@ describe('startModule', () => {
 
   it('takes the object-storage address from the host settings', async () => {
     installFakeFamilies();
-    await act(() => startModule({ container }));
+    await act(() => startModule({ container, installFamilies: () => {} }));
     expect(ObjectStorage.base).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/storage$|^\{server\}\/storage$/);
   });
 
   it('logs a failed SDK start at SEVERE and shows the screens without a headband', async () => {
     // No families are installed, so the manager cannot start.
-    await act(() => startModule({ container }));
+    await act(() => startModule({ container, installFamilies: () => {} }));
     expect(printed.some((line) => line.includes('⛔') && line.includes('initSDK failed'))).toBe(true);
     expect(await screen.findByText(TARSEL_HOME_ROUTE)).toBeTruthy();
     expect(HeadbandManager.headband).toBeNull();

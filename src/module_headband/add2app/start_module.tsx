@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { HostSettings } from '../../platform/services';
 import { runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
+import { installOrvixFamily } from '../../headband_sdk/orvix';
 import { loggerModule } from '../../headband_sdk/utils/loggers';
 import { initLogger } from '../../logger_util';
 import { AppType } from '../constants/app_type';
@@ -17,6 +18,13 @@ export interface StartModuleOptions {
   container?: HTMLElement;
   /** The root component (the module's own by default). */
   app?: ReactNode;
+  /** Plugs the headband drivers into the SDK (the module's drivers by default; tests give stand-ins). */
+  installFamilies?: () => void;
+}
+
+/** The drivers the SDK builds headbands with. */
+function installDriverFamilies(): void {
+  installOrvixFamily();
 }
 
 /**
@@ -33,6 +41,7 @@ export async function startModule(options: StartModuleOptions = {}): Promise<voi
   setAddToApp(true);
   HeadbandConfig.isModule = true;
   setGlobalAppType(AppType.PeliqonApp);
+  (options.installFamilies ?? installDriverFamilies)();
   try {
     await ModuleHeadbandManager.initSDK();
   } catch (error) {

@@ -2,14 +2,17 @@
 // A path the module asks for ("assets/images/x.svg" in module mode, or under
 // "packages/module_headband/assets/" otherwise) resolves to the same file in both modes.
 
-const urls = import.meta.glob('/assets/**/*', { query: '?url', import: 'default', eager: true }) as Record<
-  string,
-  string
->;
-const texts = import.meta.glob('/assets/**/*.json', { query: '?raw', import: 'default' }) as Record<
-  string,
-  () => Promise<string>
->;
+// Only the folders the module asks for: the demonstration media beside them are served by the
+// object storage, not bundled.
+const urls = import.meta.glob(['/assets/*.json', '/assets/images/**/*', '/assets/anims/**/*'], {
+  query: '?url',
+  import: 'default',
+  eager: true,
+}) as Record<string, string>;
+const texts = import.meta.glob(['/assets/*.json', '/assets/anims/**/*.json'], {
+  query: '?raw',
+  import: 'default',
+}) as Record<string, () => Promise<string>>;
 
 /** Reads packaged assets. */
 export interface AssetBundle {
