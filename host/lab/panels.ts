@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { BlePanel } from './ble_panel';
-import { OrvixPanel } from './orvix_panel';
 import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
+import { OrvixPanel } from './orvix_panel';
 import { StoragePanel } from './storage_panel';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
