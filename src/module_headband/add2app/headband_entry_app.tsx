@@ -87,7 +87,8 @@ export function HeadbandEntryApp(): ReactNode {
     <WidgetTheme data={Themes.widgetThemeData}>
       <NetworkProviderScope provider={NetworkProvider.instance}>
         <Theme data={Themes.appTheme}>
-          <div lang="en-US" style={{ position: 'relative', width: '100%', height: '100%' }}>
+          {/* The module fills the host's view, whatever the page around it. */}
+          <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
             <Navigator state={navigator} />
           </div>
         </Theme>

@@ -42,7 +42,7 @@ export function HeadbandProxyEntry(): ReactNode {
 /** The Tarsel home page; a placeholder (with the edition's title) until the Tarsel screens arrive. */
 function TarselHome(): ReactNode {
   return (
-    <div>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <p data-testid="edition-title">{ConfigInit._config?.text?.totalTitle ?? ''}</p>
       <RoutePlaceholder name={TARSEL_HOME_ROUTE} />
     </div>

@@ -1,0 +1,1 @@
+export { FakeNative, settleChannels, type RecordedCall } from './fake_native';
