@@ -22,6 +22,7 @@ import { preferencesPlugin } from './preferences';
 import { secureStoragePlugin } from './secure_storage';
 import { systemOverlaysPlugin } from './system_overlays';
 import { systemSettingsPlugin } from './system_settings';
+import { tarselDevicesPlugin } from './tarsel_devices';
 import { udpPlugin } from './udp';
 import { vexaWifiPlugin } from './vexa_wifi';
 import { wakeLockPlugin } from './wake_lock';
@@ -54,6 +55,7 @@ export const nativePlugins: NativePlugin[] = [
   logUploadPlugin,
   downloadPlugin,
   blePlugin,
+  tarselDevicesPlugin,
   vexaWifiPlugin,
   orvixPlugin,
 ];

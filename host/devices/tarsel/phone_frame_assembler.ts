@@ -1,0 +1,80 @@
+import { listIndexOf } from '../../../src/headband_sdk/utils/byte_list';
+import {
+  announcedPayloadLength,
+  checkFooter,
+  frameHeadLength,
+  frameOverhead,
+  trslHeader,
+} from '../../../src/headband_sdk/tarsel/tarsel_frame';
+
+/** The phone's requests are a few dozen bytes; a longer announced length is not a request. */
+export const maxRequestPayload = 1024;
+
+/** What one write of the phone yielded: whole frames, and bytes that were thrown away. */
+export type AssembledPiece =
+  | { kind: 'frame'; frame: Uint8Array; payload: Uint8Array }
+  | { kind: 'discarded'; reason: 'noise' | 'badFooter'; length: number };
+
+/**
+ * The headband's side of the frame layer: the phone cuts each frame into writes of at most the
+ * link's MTU, so frames are rebuilt from consecutive writes. Bytes before a header are noise; a
+ * frame whose footer is wrong is dropped whole. The header search is shared with the phone's
+ * reader, but the payloads here are the phone's requests, decoded by the caller.
+ */
+export class PhoneFrameAssembler {
+  private buffer = new Uint8Array(0);
+
+  /** Bytes waiting for the rest of their frame. */
+  get bufferedLength(): number {
+    return this.buffer.length;
+  }
+
+  clear(): void {
+    this.buffer = new Uint8Array(0);
+  }
+
+  /** Takes one characteristic write; answers the frames it completed, in order. */
+  push(bytes: Uint8Array): AssembledPiece[] {
+    const joined = new Uint8Array(this.buffer.length + bytes.length);
+    joined.set(this.buffer);
+    joined.set(bytes, this.buffer.length);
+    const pieces: AssembledPiece[] = [];
+    let at = 0;
+    for (;;) {
+      const rest = joined.subarray(at);
+      const headerAt = listIndexOf(rest, trslHeader);
+      if (headerAt < 0) {
+        // The last bytes may be the start of a header that the next write completes.
+        const keep = Math.min(rest.length, trslHeader.length - 1);
+        if (rest.length > keep)
+          pieces.push({ kind: 'discarded', reason: 'noise', length: rest.length - keep });
+        at += rest.length - keep;
+        break;
+      }
+      if (headerAt > 0) {
+        pieces.push({ kind: 'discarded', reason: 'noise', length: headerAt });
+        at += headerAt;
+        continue;
+      }
+      if (rest.length < frameHeadLength) break;
+      const payloadLength = announcedPayloadLength(rest);
+      if (payloadLength > maxRequestPayload) {
+        // No request is this long: a stray header, not a frame to wait for.
+        pieces.push({ kind: 'discarded', reason: 'noise', length: trslHeader.length });
+        at += trslHeader.length;
+        continue;
+      }
+      const frameLength = payloadLength + frameOverhead;
+      if (rest.length < frameLength) break;
+      const frame = rest.slice(0, frameLength);
+      at += frameLength;
+      if (!checkFooter(frame)) {
+        pieces.push({ kind: 'discarded', reason: 'badFooter', length: frameLength });
+        continue;
+      }
+      pieces.push({ kind: 'frame', frame, payload: frame.subarray(frameHeadLength, frameLength - 4) });
+    }
+    this.buffer = joined.slice(at);
+    return pieces;
+  }
+}

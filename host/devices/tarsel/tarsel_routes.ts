@@ -1,0 +1,68 @@
+import { ControlError } from '../../control_api';
+import type { HostContext } from '../../host_context';
+import { PeripheralDescriptionError } from '../ble/generic_peripheral';
+import type { TarselDevices } from './tarsel_devices';
+import { TarselKnobError } from './tarsel_knobs';
+
+function body(value: unknown): Record<string, unknown> {
+  if (value === null || value === undefined) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    throw new ControlError(400, 'The body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function idOf(given: Record<string, unknown>): string {
+  if (typeof given.id !== 'string') throw new ControlError(400, '"id" must name a Tarsel headband');
+  return given.id;
+}
+
+/** Runs a lab action, turning refusals of the knobs or the address into 400 answers. */
+function labAction<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof ControlError) throw error;
+    if (
+      error instanceof TarselKnobError ||
+      error instanceof PeripheralDescriptionError ||
+      error instanceof Error
+    )
+      throw new ControlError(400, error.message);
+    throw error;
+  }
+}
+
+/**
+ * Control routes of the virtual Tarsel headbands:
+ * GET /api/tarsel (all headbands); POST /api/tarsel/headbands {mac?, name?, serial?, firmware?,
+ * ...knobs} adds one; POST /api/tarsel/knobs {id, ...knobs};
+ * POST /api/tarsel/action {id, action: "dropLink" | "factoryReset" | "remove"}.
+ */
+export function addTarselRoutes(host: HostContext, devices: TarselDevices): void {
+  host.control.route('GET', '/api/tarsel', () => ({ headbands: devices.list() }));
+  host.control.route('POST', '/api/tarsel/headbands', (value) => labAction(() => devices.add(body(value))));
+  host.control.route('POST', '/api/tarsel/knobs', (value) =>
+    labAction(() => {
+      const { id: _id, ...knobs } = body(value);
+      return devices.setKnobs(idOf(body(value)), knobs);
+    }),
+  );
+  host.control.route('POST', '/api/tarsel/action', (value) =>
+    labAction(() => {
+      const request = body(value);
+      const id = idOf(request);
+      switch (request.action) {
+        case 'dropLink':
+          return devices.dropLink(id);
+        case 'factoryReset':
+          return devices.factoryReset(id);
+        case 'remove':
+          devices.remove(id);
+          return { headbands: devices.list() };
+        default:
+          throw new ControlError(400, '"action" must be "dropLink", "factoryReset" or "remove"');
+      }
+    }),
+  );
+}
