@@ -46,7 +46,7 @@ export class LocalChatRobot {
   private readonly now: () => number;
 
   constructor(private readonly options: LocalChatRobotOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** The recent posts, oldest first. */

@@ -83,7 +83,7 @@ export class LocalObjectStore {
   private readonly now: () => number;
 
   constructor(private readonly options: LocalObjectStoreOptions) {
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   /** Serves `source`'s objects too, after the stored ones. */

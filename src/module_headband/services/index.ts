@@ -16,3 +16,20 @@ export { SharedPreferenceService, type PreferenceValue } from './shared_preferen
 export { NetworkProvider } from './network_provider';
 export { NetworkProviderScope, useNetworkProvider } from './network_provider_scope';
 export { NetworkService, type RestResponse, type RestOptions } from './network_service';
+export { OSSResponse, OSSTransferException } from './oss_response';
+export {
+  ossUpload,
+  OSSClientExt,
+  uploadFormFields,
+  LOG_OBJECT_ROOT,
+  UPLOAD_DATE_FORMAT,
+  UPLOAD_TIMEOUT_MS,
+} from './oss_provider';
+export {
+  logArchiveEntries,
+  LOG_ARCHIVE_ENTRY_LIMIT,
+  LOG_ARCHIVE_MIN_FILE_BYTES,
+} from './log_archive_selection';
+export { logUploadLock } from './log_upload';
+export { encodeQueryComponent, encodeLastPathSegment } from './link_encoding';
+export { DingDingRobotUtil, ChatRobotException, type DingTalkLinkMessage } from './ding_ding_robot_util';

@@ -82,13 +82,6 @@ async function listRecursive(folder: string): Promise<FileEntry[]> {
   return entries;
 }
 
-/** Zips the log folder (or its newest large files) next to it; answers the archive's path. */
-async function archiveLogFolder(folder: string): Promise<string> {
-  const archive = `${folder}.zip`;
-  await Zip.write(archive, logArchiveEntries(folder, await listRecursive(folder)));
-  return archive;
-}
-
 async function deleteIfPresent(path: string): Promise<void> {
   if (await FileSystem.exists(path)) await FileSystem.delete(path);
 }
@@ -101,15 +94,16 @@ async function deleteIfPresent(path: string): Promise<void> {
  */
 export function uploadAllLog(): Promise<string | null> {
   return logUploadLock.synchronized(async () => {
-    const sink = currentSink();
-    if (sink) await closeCurrentFile(sink, false);
-
-    const folder = await ModuleHeadbandManager.getRootDir();
     let response: OSSResponse | null = null;
     let failure: unknown = null;
     let archived = true;
+    let archive: string | null = null;
     try {
-      const archive = await archiveLogFolder(folder);
+      const sink = currentSink();
+      if (sink) await closeCurrentFile(sink, false);
+      const folder = await ModuleHeadbandManager.getRootDir();
+      archive = `${folder}.zip`;
+      await Zip.write(archive, logArchiveEntries(folder, await listRecursive(folder)));
       archived = await FileSystem.exists(archive);
       if (archived) {
         const key = `${await ModuleHeadbandManager._prefix}_${format(new Date(), ARCHIVE_TIME_FORMAT)}.zip`;
@@ -119,16 +113,24 @@ export function uploadAllLog(): Promise<string | null> {
       }
     } catch (error) {
       failure = error;
-      await deleteIfPresent(`${folder}.zip`).catch(() => undefined);
+      if (archive) await deleteIfPresent(archive).catch(() => undefined);
     }
-    await ModuleHeadbandManager._createFileOpenWrite();
+    // A failure before the loggers were detached leaves them on their file; otherwise they need a new one.
+    if (ModuleHeadbandManager._sink === null) {
+      try {
+        await ModuleHeadbandManager._createFileOpenWrite();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
 
-    if (!archived) {
-      loggerModule.i('create archive logs dir to zip failed');
+    if (failure !== null) {
+      const stack = failure instanceof Error ? failure.stack : null;
+      loggerModule.e(`upload zip file failed: ${String(failure)}`, failure, stack);
       return null;
     }
-    if (failure !== null) {
-      loggerModule.e(`upload zip file failed: ${String(failure)}`, failure, failure instanceof Error ? failure.stack : null);
+    if (!archived) {
+      loggerModule.i('create archive logs dir to zip failed');
       return null;
     }
     loggerModule.i(`upload zip file done, result = ${response}`);

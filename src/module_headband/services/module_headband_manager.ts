@@ -17,6 +17,7 @@ import {
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants/module_mode';
 import { appInfoText, logFileName, logFilePrefix, platformInfoText } from './log_file_name';
+import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { createPairingPrompt } from './pairing_prompt';
 
 /** Local time of the archive names of uploads. */
@@ -132,19 +133,14 @@ export class ModuleHeadbandManager {
     });
   }
 
-  /**
-   * Uploads the current per-start file under `name`. Not available yet: the object-storage upload
-   * arrives with the log-upload work; until then nothing is uploaded and the answer is false.
-   */
-  static async uploadCurrentLog(name: string): Promise<boolean> {
-    loggerModule.i(`uploadCurrentLog(${name}): log upload is not available yet`);
-    return false;
+  /** Uploads the current per-start file into the folder `name`; true when stored (see `log_upload`). */
+  static uploadCurrentLog(name: string): Promise<boolean> {
+    return uploadCurrentLog(name);
   }
 
-  /** Uploads every log file and answers the archive's public link. Not available yet: none. */
-  static async uploadAllLog(): Promise<string | null> {
-    loggerModule.i('uploadAllLog: log upload is not available yet');
-    return null;
+  /** Uploads every log file; answers the archive's public link, or none (see `log_upload`). */
+  static uploadAllLog(): Promise<string | null> {
+    return uploadAllLog();
   }
 
   /** Back to a fresh process: no file, no user information, the loggers detached. */

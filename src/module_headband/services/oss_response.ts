@@ -21,7 +21,7 @@ export class OSSTransferException extends Error {
     /** The storage's error body (its code and message). */
     readonly body: string,
   ) {
-    super(`The object storage answered ${statusCode} ${statusMessage}: ${body}`);
+    super(`The object storage answered ${statusCode} ${statusMessage}`);
     this.name = 'OSSTransferException';
   }
 }
