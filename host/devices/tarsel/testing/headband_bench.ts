@@ -22,7 +22,13 @@ export function requestFrame(init: MessageInitShape<typeof TarselConfigSchema>):
 export function commandFrame(
   msgId: number,
   cmd: SysConfigCmd,
-  args: Omit<NonNullable<MessageInitShape<typeof TarselConfigSchema>['sysCfg']>, 'cmds'> = {},
+  args: {
+    ledColor?: number;
+    deviceName?: string;
+    sleepIdleTimeSec?: number;
+    vibrationIntensity?: number;
+    pairInfo?: Uint8Array;
+  } = {},
 ): Uint8Array {
   return requestFrame({ msgId, sysCfg: { cmds: [cmd], ...args } });
 }
