@@ -10,7 +10,10 @@ export const SignUtil: {
   getBase64Policy(policyText?: string): string;
   getSignature(secret: string, base64Policy?: string): string;
 } = {
-  /** The module's original fixed policy (never expiring before 2099, 0 to 1000 MiB), kept as the rule's known answer. */
+  /**
+   * A fixed policy that never expires before 2099 and admits 0 to 1000 MiB. Uploads are signed
+   * with short-lived per-key policies instead; this one is the reference text of the rule.
+   */
   policyText:
     '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}',
 
