@@ -22,6 +22,8 @@ describe('OrvixHeadband', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     test = await startTestHost({ plugins: [preferencesPlugin] });
     native = installFakeOrvixNative(test.hostMessenger);
+    // Loaded once here, so the handlers' reads of the light setting cost no store round trip.
+    await HeadbandPreferences.instance;
     headband = new OrvixHeadband('A4C138D2E5F7', '127.0.1.10', 'QRVTA_E5F7');
     states = [];
     contacts = [];

@@ -61,11 +61,14 @@ export async function settle(rounds = 12): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Lets tasks and real I/O (the host's stores) run until `done` holds; fails after `rounds` turns. */
-export async function until(done: () => boolean | Promise<boolean>, rounds = 5000): Promise<void> {
-  for (let round = 0; round < rounds; round++) {
-    if (await done()) return;
+/**
+ * Lets tasks and real I/O (the host's stores) run until `done` holds; fails after `ms` of real
+ * time. Turns by `setImmediate`, so it works with faked timeouts and intervals.
+ */
+export async function until(done: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!(await done())) {
+    if (performance.now() > deadline) throw new Error('condition not reached');
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error('condition not reached');
 }
