@@ -4,6 +4,7 @@ import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
 import { OrvixPanel } from './orvix_panel';
 import { StoragePanel } from './storage_panel';
+import { TarselPanel } from './tarsel_panel';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
 export interface LabPanelProps {
@@ -23,6 +24,7 @@ export interface LabPanel {
 export const labPanels: LabPanel[] = [
   { family: 'host_app', title: 'Host app', component: HostAppPanel },
   { family: 'ble', title: 'Bluetooth radio', component: BlePanel },
+  { family: 'tarsel', title: 'Tarsel headbands', component: TarselPanel },
   { family: 'orvix', title: 'Phone Wi-Fi and Orvix headbands', component: OrvixPanel },
   { family: 'storage', title: 'Object storage and chat robot', component: StoragePanel },
 ];

@@ -1,0 +1,192 @@
+import { useCallback, useEffect, useState } from 'react';
+import { refusableRequests } from '../devices/tarsel/tarsel_knobs';
+import type { TarselHeadbandSnapshot } from '../devices/tarsel/virtual_tarsel_headband';
+import type { JournalLine } from './lab_api';
+import type { LabPanelProps } from './panels';
+
+/** How many received frames each headband shows. */
+const FRAMES_SHOWN = 12;
+
+const SWITCHES = [
+  ['powered', 'Power'],
+  ['inRange', 'In range'],
+  ['pairingMode', 'Pairing mode (button)'],
+  ['worn', 'Worn'],
+  ['upsideDown', 'Upside down'],
+  ['mute', 'Mute'],
+] as const;
+
+const SLIDERS = [
+  ['battery', 'Battery', 0, 100],
+  ['attention', 'Attention level', 0, 100],
+  ['answerDelayMs', 'Answer delay (ms)', 0, 10_000],
+] as const;
+
+type Post = (path: string, body: Record<string, unknown>) => void;
+
+// Lines after which a headband looks different: its own events, the radio's links and range.
+function changesHeadbands(line: JournalLine): boolean {
+  return (
+    line.kind === 'tarsel' ||
+    line.kind === 'tarsel-frame' ||
+    line.kind === 'ble' ||
+    (line.kind === 'call' && line.method === 'DeviceState')
+  );
+}
+
+/** The virtual Tarsel headbands: their knobs, actions and the frames they received. */
+export function TarselPanel({ api, journal }: LabPanelProps) {
+  const [headbands, setHeadbands] = useState<TarselHeadbandSnapshot[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const lastChange = journal.findLast(changesHeadbands)?.seq ?? 0;
+
+  const reload = useCallback(
+    () =>
+      api
+        .get<{ headbands: TarselHeadbandSnapshot[] }>('api/tarsel')
+        .then((state) => setHeadbands(state.headbands)),
+    [api],
+  );
+
+  useEffect(() => {
+    let current = true;
+    api.get<{ headbands: TarselHeadbandSnapshot[] }>('api/tarsel').then(
+      (state) => current && setHeadbands(state.headbands),
+      (failure: unknown) => current && setError(String(failure)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, lastChange]);
+
+  const post = useCallback<Post>(
+    (path, body) => {
+      api
+        .post<unknown>(path, body)
+        .then(reload)
+        .then(
+          () => setError(null),
+          (failure: unknown) => setError(String(failure)),
+        );
+    },
+    [api, reload],
+  );
+
+  if (!headbands) return <div>{error ?? 'Loading the Tarsel headbands…'}</div>;
+  return (
+    <div className="tarsel-headbands" data-testid="tarsel-panel">
+      {error ? <p className="error">{error}</p> : null}
+      {headbands.length === 0 ? <p>No Tarsel headband in the lab.</p> : null}
+      {headbands.map((headband) => (
+        <HeadbandControls
+          key={headband.id}
+          headband={headband}
+          frames={journal.filter((line) => line.kind === 'tarsel-frame' && line.id === headband.id)}
+          post={post}
+        />
+      ))}
+      <button onClick={() => post('api/tarsel/headbands', {})}>Add a headband</button>
+    </div>
+  );
+}
+
+function HeadbandControls({
+  headband,
+  frames,
+  post,
+}: {
+  headband: TarselHeadbandSnapshot;
+  frames: readonly JournalLine[];
+  post: Post;
+}) {
+  const knob = (changes: Record<string, unknown>) =>
+    post('api/tarsel/knobs', { id: headband.id, ...changes });
+  const act = (action: string) => post('api/tarsel/action', { id: headband.id, action });
+  return (
+    <section data-headband={headband.id}>
+      <h3>
+        {headband.name} <small>{headband.id}</small>
+      </h3>
+      <p>
+        {headband.linked ? (headband.authenticated ? 'paired link' : 'linked, not paired') : 'no link'} ·{' '}
+        {headband.paired ? 'remembers a phone' : 'no phone paired'}
+        {headband.streamingEeg ? ' · EEG' : ''}
+        {headband.streamingAccelerometer ? ' · accelerometer' : ''}
+        {headband.ledColor ? (
+          <>
+            {' '}
+            · light <span style={{ color: headband.ledColor }}>●</span> {headband.ledColor}
+          </>
+        ) : null}
+        {headband.protocolViolations > 0 ? ` · ${headband.protocolViolations} protocol violations` : ''}
+      </p>
+      <p>
+        Serial {headband.serial} · firmware {headband.firmware} · sleep {headband.sleepIdleTimeSec} s ·
+        vibration {headband.vibrationIntensity}
+      </p>
+      {SWITCHES.map(([name, label]) => (
+        <label className="switch" key={name}>
+          <input
+            type="checkbox"
+            checked={headband.knobs[name]}
+            onChange={(event) => knob({ [name]: event.target.checked })}
+          />{' '}
+          {label}
+        </label>
+      ))}
+      {SLIDERS.map(([name, label, min, max]) => (
+        <label className="switch" key={name}>
+          {label}{' '}
+          <input
+            type="range"
+            min={min}
+            max={max}
+            value={headband.knobs[name]}
+            onChange={(event) => knob({ [name]: Number(event.target.value) })}
+          />{' '}
+          {headband.knobs[name]}
+        </label>
+      ))}
+      <label className="switch">
+        Refuse{' '}
+        <select
+          value={headband.knobs.refuse ?? ''}
+          onChange={(event) => knob({ refuse: event.target.value || null })}
+        >
+          <option value="">nothing</option>
+          {refusableRequests.map((request) => (
+            <option key={request}>{request}</option>
+          ))}
+        </select>
+      </label>
+      <div>
+        <button disabled={!headband.linked} onClick={() => act('dropLink')}>
+          Drop link
+        </button>{' '}
+        <button onClick={() => act('factoryReset')}>Factory reset</button>{' '}
+        <button onClick={() => act('remove')}>Remove</button>
+      </div>
+      <h4>Frames received</h4>
+      {frames.length === 0 ? <p>None yet.</p> : null}
+      <ol className="tarsel-frames">
+        {frames
+          .slice(-FRAMES_SHOWN)
+          .toReversed()
+          .map((line) => (
+            <li key={line.seq}>
+              {line.error ? (
+                <span className="error">
+                  {String(line.error)} ({String(line.length)} bytes)
+                </span>
+              ) : (
+                <>
+                  <b>{String(line.request)}</b> #{String(line.msgId)}
+                  <pre>{String(line.text)}</pre>
+                </>
+              )}
+            </li>
+          ))}
+      </ol>
+    </section>
+  );
+}
