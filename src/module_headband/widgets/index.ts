@@ -8,3 +8,4 @@ export {
 export { DelayTween } from './delay_tween';
 export { EmptyStatusView, emptyView, type EmptyStatusViewProps } from './empty_status_view';
 export { ScaleWaveAnimWidget, SCALE_WAVE } from './scale_wave_anim_widget';
+export { DemoWidget, DemoType, type DemoWidgetProps } from './demo_widget';
