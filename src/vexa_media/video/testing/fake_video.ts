@@ -23,13 +23,13 @@ export class FakeVideo {
   readonly calls: string[] = [];
 
   constructor() {
-    // Arrow functions below keep `this`: the getters and setters read and write this this.
+    // Arrow functions below keep `this`: the getters and setters read and write this fake.
     const element = document.createElement('video');
     const field = <K extends keyof FakeVideo>(name: K, onSet?: (value: FakeVideo[K]) => void) => ({
       configurable: true,
       get: () => this[name],
       set: (value: FakeVideo[K]) => {
-        this[name] = value;
+        (this as FakeVideo)[name] = value;
         onSet?.(value);
       },
     });
