@@ -47,6 +47,11 @@ export interface JournalEntry {
 /** The host's record of everything it saw, readable by the control API and the lab page. */
 export interface Journal {
   record(entry: JournalEntry): void;
+  /**
+   * Rewrites every entry before it is kept, so a plugin that knows where a secret travels (a
+   * router key inside a datagram) can mask it whoever records the entry.
+   */
+  addRedactor(redact: (entry: JournalEntry) => JournalEntry): void;
   entries(sinceSeq?: number): Array<JournalEntry & { seq: number; time: number }>;
   /** Called for every entry recorded after `subscribe`; returns the unsubscribe function. */
   subscribe(listener: (entry: JournalEntry & { seq: number; time: number }) => void): () => void;

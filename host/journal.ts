@@ -13,6 +13,7 @@ export const DEFAULT_JOURNAL_CAPACITY = 50_000;
 export class MemoryJournal implements Journal {
   private readonly lines: RecordedEntry[] = [];
   private readonly listeners = new Set<(entry: RecordedEntry) => void>();
+  private readonly redactors: Array<(entry: JournalEntry) => JournalEntry> = [];
   private lastSeq = 0;
 
   constructor(
@@ -25,8 +26,13 @@ export class MemoryJournal implements Journal {
     return this.lastSeq;
   }
 
+  addRedactor(redact: (entry: JournalEntry) => JournalEntry): void {
+    this.redactors.push(redact);
+  }
+
   record(entry: JournalEntry): void {
-    const line: RecordedEntry = { ...entry, seq: ++this.lastSeq, time: this.now() };
+    const shown = this.redactors.reduce((current, redact) => redact(current), entry);
+    const line: RecordedEntry = { ...shown, seq: ++this.lastSeq, time: this.now() };
     this.lines.push(line);
     if (this.lines.length > this.capacity) this.lines.splice(0, this.lines.length - this.capacity);
     for (const listener of [...this.listeners]) {

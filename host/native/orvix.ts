@@ -4,6 +4,7 @@ import { orvixDevicesOf, type OrvixDevices } from '../devices/orvix';
 import { OrvixKnobError } from '../devices/orvix/orvix_knobs';
 import type { HostContext, NativePlugin } from '../host_context';
 import { serveMethods } from './method_table';
+import { maskRouterKey } from './router_key_redaction';
 import { currentPersona } from './phone_switches';
 
 export const orvixChannel = 'zodu.quorvex.vexa_headband_sdk/orvix';
@@ -222,6 +223,7 @@ class OrvixNativeLink {
 export const orvixPlugin: NativePlugin = {
   name: 'orvix',
   async setUp(host) {
+    host.journal.addRedactor(maskRouterKey);
     const { devices, started } = orvixDevicesOf(host);
     await started;
     addOrvixRoutes(host, devices);

@@ -102,8 +102,11 @@ describe('an Orvix headband from hotspot mode to bound, on loopback UDP', () => 
       expect((await VexaWifi.connect('Quorvex-Home', 'homepass123', NetworkSecurity.WPA)).isSuccess).toBe(
         true,
       );
-      const journal = JSON.stringify(test.runtime.journal.entries().filter((entry) => entry.kind !== 'udp'));
-      expect(journal).not.toContain('homepass123');
+      const entries = test.runtime.journal.entries();
+      expect(JSON.stringify(entries)).not.toContain('homepass123');
+      expect(
+        entries.some((entry) => entry.kind === 'udp' && String(entry.text).startsWith('AT+WSKEY=')),
+      ).toBe(true);
 
       // Found by broadcast discovery and bound through the manager.
       await HeadbandManager.initHeadband();

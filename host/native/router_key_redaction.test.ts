@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryJournal } from '../journal';
+import { maskRouterKey } from './router_key_redaction';
+
+describe('maskRouterKey', () => {
+  const udp = (text: string) => ({
+    kind: 'udp',
+    direction: 'out',
+    text,
+    bytes: new TextEncoder().encode(text),
+  });
+
+  it.each([
+    ['AT+WSKEY=WPA2PSK,AES,secret-key-1\r', 'AT+WSKEY=WPA2PSK,AES,******\r'],
+    ['AT+WSKEY=secret-key-1', 'AT+WSKEY=******'],
+  ])('masks the key of %j in text and bytes', (sent, shown) => {
+    const journal = new MemoryJournal();
+    journal.addRedactor(maskRouterKey);
+    journal.record(udp(sent));
+    const [entry] = journal.entries();
+    expect(entry!.text).toBe(shown);
+    expect(new TextDecoder().decode(entry!.bytes as Uint8Array)).toBe(shown);
+  });
+
+  it.each([udp('AT+WSSSID=HomeNet\r'), { kind: 'call', text: 'AT+WSKEY=a,b,c' }])(
+    'leaves other entries as they are: %j',
+    (entry) => {
+      expect(maskRouterKey(entry)).toBe(entry);
+    },
+  );
+});
