@@ -124,10 +124,19 @@ async function testSettings(overrides: Partial<HostSettings> = {}) {
     profile: 'lab',
     file: null,
     env: {},
-    overrides: { ...overrides, dataDir: overrides.dataDir ?? madeDataDir! },
+    overrides: { ...testUdpPorts(), ...overrides, dataDir: overrides.dataDir ?? madeDataDir! },
   });
   const removeDataDir = async () => {
     if (madeDataDir) await rm(madeDataDir, { recursive: true, force: true });
   };
   return { settings, removeDataDir };
+}
+
+/**
+ * Ports of their own for each test host: hosts in parallel test workers would otherwise all put
+ * their virtual headbands on the lab's one discovery port and find it taken.
+ */
+function testUdpPorts(): Pick<HostSettings, 'udpPort' | 'udpLocalPortFirst' | 'udpLocalPortLast'> {
+  const udpPort = 20000 + Math.floor(Math.random() * 20000);
+  return { udpPort, udpLocalPortFirst: udpPort + 100, udpLocalPortLast: udpPort + 199 };
 }
