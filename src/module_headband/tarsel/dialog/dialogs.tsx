@@ -1,20 +1,23 @@
-import { showDialog, type BuildContext } from '../../../platform/ui';
+import type { BuildContext } from '../../../platform/ui';
+import type { HeadbandBase } from '../../../headband_sdk/core';
+import { DialogUnPair } from './dialog_un_pair';
+import { DialogWeChatHelp } from './dialog_we_chat_help';
+import { showWearCheckDialogPortrait } from './wear_check_dialog';
 
-/**
- * The Tarsel dialogs. A stand-in until the Tarsel screens bring them: the wear check is a plain
- * dialog with its name that answers false when closed.
- */
+/** The one way the Tarsel pages and the module open the Tarsel dialogs. */
 export const Dialogs = {
-  /** Opens the portrait wear-check dialog; answers its result. */
+  /** The wear check; true when wear contact was reached, false otherwise. */
   async showWearCheck(context: BuildContext): Promise<boolean> {
-    const result = await showDialog<boolean>(context, {
-      builder: (dialog) => (
-        <div style={{ background: '#ffffff', padding: 24, borderRadius: 12 }}>
-          <p>Wear check</p>
-          <button onClick={() => dialog.navigator.pop(true)}>OK</button>
-        </div>
-      ),
-    });
-    return result === true;
+    return (await showWearCheckDialogPortrait(context)) === true;
+  },
+
+  /** The contact assistant; returns at once. */
+  showWeChatHelp(context: BuildContext): void {
+    DialogWeChatHelp.show(context);
+  },
+
+  /** The unpair confirmation for the current headband; returns at once. */
+  showUnPair(context: BuildContext, headband?: HeadbandBase | null): void {
+    DialogUnPair.show(context, headband);
   },
 };

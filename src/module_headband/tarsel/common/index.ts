@@ -1,0 +1,16 @@
+export {
+  AnimationController,
+  ANIMATION_FRAME_MS,
+  linear,
+  type AnimationStatus,
+  type Curve,
+} from './animation_controller';
+export { cubicBezier, ease } from './curves';
+export { PageController } from './page_controller';
+export {
+  CircularProgressIndicator,
+  DEFAULT_PROGRESS_COLOR,
+  type CircularProgressIndicatorProps,
+} from './circular_progress_indicator';
+export { CloseGlyph } from './close_glyph';
+export { Edition, verticalGradient, backgroundsGradient } from './edition';

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { InkSurface } from '../../../vexa_widgets';
+import { ConfigInit } from '../../config/config_init';
+
+/** The frames' close picture: the edition's `icCloseBound` in a square, with a round tap ripple. */
+export function DialogClosePicture({ size, onTap }: { size: number; onTap: () => void }): ReactNode {
+  const url = ConfigInit._config?.image?.icCloseBound ?? '';
+  return (
+    <InkSurface
+      onTap={onTap}
+      aria-label="close"
+      data-testid="dialog-close"
+      highlightColor={0x1f000000}
+      style={{ width: size, height: size, borderRadius: 21, flex: 'none' }}
+    >
+      {url ? <img src={url} alt="" style={{ display: 'block', width: size, height: size }} /> : null}
+    </InkSurface>
+  );
+}

@@ -1,0 +1,11 @@
+export {
+  ScanHeadbandProvider,
+  SCAN_RECORD_WINDOW_MS,
+  SCAN_REFRESH_PERIOD_MS,
+  SHOW_HOW_PERIOD_MS,
+  BIND_GUARD_MS,
+  FAILURES_BEFORE_ASSISTANT,
+} from './scan_headband_provider';
+export { ScanResultRecord } from './scan_result_record';
+export { PageStep } from './page_step';
+export { isSameList, inPairingMode } from './is_same_list';
