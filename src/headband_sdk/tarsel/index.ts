@@ -80,3 +80,28 @@ export {
   tarselAttentionChannelName,
   tarselMeditationChannelName,
 } from './tarsel_vexa';
+export { TarselHeadband, shakeSleepIntervalSec } from './tarsel_headband';
+export { isTarselHeadband } from './tarsel_headband_kind';
+export { TarselHeadbandScanner, autoScanPeriodMs } from './tarsel_headband_scanner';
+export { ScanResultExt, type ValidityContext } from './scan_result_ext';
+export {
+  TarselScanFilter,
+  tarselDataServiceUuid,
+  nordicUartServiceUuid,
+  brandSupportsServiceFilter,
+  supportMtu,
+} from './tarsel_scan_filter';
+export { LastPairedHistory, lastDeviceIdKey, lastPhysicalDeviceIdKey } from './last_paired_history';
+export { TarselSettings } from './tarsel_settings';
+export { TarselOTA, forceUpdateStateFor, tarselSettingsPath } from './tarsel_compat';
+export {
+  parseTarselVersion,
+  compareTarselVersions,
+  isVersionBelow,
+  type TarselVersion,
+} from './tarsel_version';
+export { deriveTarselState } from './tarsel_sdk';
+export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
+export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
+export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_auto_connect';
+export { tarselFamily, installTarselFamily } from './tarsel_family';

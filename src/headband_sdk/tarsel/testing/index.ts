@@ -1,3 +1,4 @@
 // Stand-ins for the driver's protocol tests.
 export { RecordingLogger, type RecordedLine, type RecordedLevel } from './recording_logger';
 export { FakeLink, FakeWriteCharacteristic, type RecordedWrite } from './fake_link';
+export { tarselScanResult, type TestAdvertisement } from './scan_results';

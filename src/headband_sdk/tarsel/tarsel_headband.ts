@@ -1,0 +1,436 @@
+import {
+  FifoLock,
+  unawaited,
+  type Stream,
+  type StreamController,
+  type StreamSubscription,
+} from '../../platform/async';
+import { DeviceInfo } from '../../platform/services';
+import {
+  BluetoothDeviceState,
+  bluetoothDeviceStateText,
+  type BluetoothCharacteristic,
+  type BluetoothDevice,
+  type BluetoothState,
+  type ScanResult,
+} from '../../vexa_blue';
+import {
+  Connectivity,
+  HeadbandConfig,
+  HeadbandDeviceInfo,
+  HeadbandManager,
+  HeadbandOrientation,
+  HeadbandType,
+  type ContactState,
+  type ForceUpdateState,
+  type HeadbandBase,
+  type HeadbandState,
+} from '../core';
+import { loggerHeadband } from '../utils';
+import type { TarselData } from '../../generated/tarsel_data_pb';
+import { TarselFrameReader } from './frame_reader';
+import { TarselFrameWriter, writeTimeoutMs } from './frame_writer';
+import { LastPairedHistory } from './last_paired_history';
+import { ScanResultExt } from './scan_result_ext';
+import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
+import { tarselBatteryMembers, type TarselBatteryMembers } from './tarsel_battery';
+import { TarselCommands } from './tarsel_commands';
+import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
+import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
+import { tarselBlueMembers, type TarselBlueMembers } from './tarsel_link';
+import type { TarselLinkState } from './tarsel_link_state';
+import { logFailure } from './tarsel_failure_log';
+import { registerTarselHeadband } from './tarsel_headband_kind';
+import { tarselOrientationMembers, type TarselOrientationMembers } from './tarsel_orientation';
+import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
+import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
+import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
+import { tarselValueMembers, type TarselValueMembers } from './tarsel_values';
+import { createDevice, genMsgId, getContactState, trslNative, didReceiveData } from './trsl_native';
+
+/** The sleep idle time that keeps wake-by-shake on. */
+export const shakeSleepIntervalSec = 900;
+
+// The members of the extensions (the link, the pairing, the automatic connecting, state and
+// values, battery, history, compatibility) are written in their own files and put on the
+// prototype at the end of this file; the interface makes them part of the class's type.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface TarselHeadband
+  extends
+    TarselBlueMembers,
+    TarselBatteryMembers,
+    TarselSetupMembers,
+    TarselAutoConnectMembers,
+    TarselSDKMembers,
+    TarselOrientationMembers,
+    TarselValueMembers,
+    TarselHistoryMembers,
+    TarselOTAMembers {}
+
+/**
+ * One Bluetooth LE headband of the Tarsel family while it is bound: its link may come and go many
+ * times. The fields below are shared by the extensions; names beginning with an underscore belong
+ * to the driver and are not for the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TarselHeadband implements HeadbandBase, TarselLinkState {
+  readonly id: string;
+  /** A firmware update runs; set and cleared by `HeadbandManager.onOTAStart`/`onOTADone`. */
+  inOTA = false;
+  _device: BluetoothDevice | null = null;
+  /** The signal library's handle of this headband. */
+  readonly _nativeHandle: number;
+  /** The headband last advertised pairing mode: PAIR instead of VALIDATE_PAIR_INFO. */
+  _inPairingMode = false;
+  /** The ask-continue prompt is open. */
+  _inAsking = false;
+  /** A check scan runs: automatic connecting stands still. */
+  _pauseAutoConnect = false;
+  /** An automatic connect attempt is under way. */
+  _pending = false;
+  _pendingTimer: OneShotTimer | null = null;
+  _autoConnectTimer: PeriodicTimer | null = null;
+  _discoverServicesTimer: PeriodicTimer | null = null;
+  /** Failed pairings since the last success or reset. */
+  _autoPairFailedCount = 0;
+  _bluetoothState: BluetoothState | null = null;
+  _deviceState: BluetoothDeviceState | null = null;
+  _characteristicRead: BluetoothCharacteristic | null = null;
+  _characteristicWrite: BluetoothCharacteristic | null = null;
+  _characteristicBattery: BluetoothCharacteristic | null = null;
+  _mtu: number | null = null;
+  _dataSubscription: StreamSubscription | null = null;
+  _mtuSubscription: StreamSubscription | null = null;
+  _batterySubscription: StreamSubscription | null = null;
+  _batteryLevelController: StreamController<number> | null = null;
+  /** Starts EEG again while the library has no contact reading yet. */
+  _eegWatchdogTimer: PeriodicTimer | null = null;
+  /** The limit of the running bind section. */
+  _bindTimer: OneShotTimer | null = null;
+  _attentionExpiryTimer: OneShotTimer | null = null;
+  _meditationExpiryTimer: OneShotTimer | null = null;
+  /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
+  _bindMutex = new FifoLock();
+  _stateController: StreamController<HeadbandState> | null = null;
+  _orientationController: StreamController<HeadbandOrientation> | null = null;
+  _connectivityController: StreamController<Connectivity> | null = null;
+  _contactController: StreamController<ContactState> | null = null;
+  _attentionController: StreamController<number> | null = null;
+  _meditationController: StreamController<number> | null = null;
+  _rawContactStream: Stream<ContactState> | null = null;
+  _rawAttentionStream: Stream<number> | null = null;
+  _rawMeditationStream: Stream<number> | null = null;
+  _orientation = HeadbandOrientation.unknown;
+  /** Right-way-up accelerometer readings in a row. */
+  _normalReadingCount = 0;
+  _accSubscription: StreamSubscription | null = null;
+  /** From the start of the accelerometer listening until its first reading in contact. */
+  _contacting = false;
+  /** The link listeners are set up. */
+  isInit = false;
+  name: string;
+  readonly deviceInfo = new HeadbandDeviceInfo();
+  /** Percent; -1 while unknown. */
+  batteryLevel = -1;
+  /** The link as the SDK reports it: connected only once paired. */
+  _connectivity = Connectivity.disconnected;
+  _recentAttention = 0;
+  _recentMeditation = 0;
+  /** Link subscriptions that the disposal cancels. */
+  readonly _subscriptions: StreamSubscription[] = [];
+  /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
+  shakeEnabled = false;
+  /** The headband's vibration strength, once known. */
+  vibrationIntensity: number | null = null;
+
+  /** Reassembles the notification values into frames. */
+  readonly _reader: TarselFrameReader;
+  /** Frame writes; its lock also serialises the battery reads. */
+  readonly _writer: TarselFrameWriter;
+  readonly _requests: TarselRequests;
+  readonly _commands: TarselCommands;
+  private _platform: Promise<string> | null = null;
+
+  constructor(id: string, name: string) {
+    this.id = id;
+    this.name = name;
+    this._writer = new TarselFrameWriter({
+      link: this,
+      log: loggerHeadband,
+      isAndroid: () => this._isAndroid(),
+    });
+    this._requests = new TarselRequests({
+      link: this,
+      writer: this._writer,
+      native: trslNative,
+      log: loggerHeadband,
+    });
+    this._commands = new TarselCommands({
+      link: this,
+      requests: this._requests,
+      writer: this._writer,
+      native: trslNative,
+      log: loggerHeadband,
+    });
+    this._reader = new TarselFrameReader(
+      {
+        handOver: (frame) => {
+          didReceiveData(this._nativeHandle, frame);
+        },
+        publish: (message) => this._requests.publish(message),
+      },
+      loggerHeadband,
+    );
+    this._nativeHandle = createDevice(id);
+    registerTarselHeadband(this);
+    unawaited(this._checkLastPairedHistory(), logFailure('_checkLastPairedHistory error='));
+    loggerHeadband.i(`TarselHeadband, id=${id}, name=${name}`);
+  }
+
+  /** The headband of a scan result: its device, name, battery and pairing mode. */
+  static fromScanResult(scanResult: ScanResult): TarselHeadband {
+    const headband = new TarselHeadband(scanResult.device.id.id, scanResult.device.name);
+    headband.setDevice(scanResult.device);
+    headband.setScanResult(scanResult);
+    return headband;
+  }
+
+  /** The last headband this phone paired (its id on Android, its name elsewhere). */
+  static get lastDeviceId(): string | null {
+    return LastPairedHistory.lastDeviceId;
+  }
+
+  /** Reads the last-paired history again (only a history this phone wrote counts). */
+  static loadLastPairedHistory(): Promise<void> {
+    return LastPairedHistory.load();
+  }
+
+  setDevice(device: BluetoothDevice): void {
+    this._device = device;
+  }
+
+  setScanResult(scanResult: ScanResult): void {
+    this._inPairingMode = ScanResultExt.inPairingMode(scanResult);
+    this.batteryLevel = ScanResultExt.batteryLevel(scanResult);
+    this._device = scanResult.device;
+    this.name = ScanResultExt.localName(scanResult);
+    loggerHeadband.i(
+      `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._inPairingMode}`,
+    );
+  }
+
+  // What the screens, the manager and the bridge read.
+
+  get type(): HeadbandType {
+    return HeadbandType.tarsel;
+  }
+
+  get state(): HeadbandState {
+    return this._state;
+  }
+
+  get connectivity(): Connectivity {
+    return this._connectivity;
+  }
+
+  /** The signal library's wear contact of this headband. */
+  get contactState(): ContactState {
+    return getContactState(this._nativeHandle);
+  }
+
+  /** A bind section holds the bind lock. */
+  get inPairing(): boolean {
+    return this._bindMutex.locked;
+  }
+
+  get onStateChanged(): Stream<HeadbandState> {
+    return this._onStateChanged.distinct();
+  }
+
+  get onOrientationChanged(): Stream<HeadbandOrientation> {
+    return this._onOrientationChanged.distinct();
+  }
+
+  get onAttention(): Stream<number> {
+    return this._onAttention;
+  }
+
+  get onMeditation(): Stream<number> {
+    return this._onMeditation;
+  }
+
+  get onBatteryLevelChanged(): Stream<number> {
+    return this._onBatteryLevelChanged;
+  }
+
+  get onConnectivityChanged(): Stream<Connectivity> {
+    return this._onConnectivityChanged.distinct();
+  }
+
+  get onContactStateChanged(): Stream<ContactState> {
+    return this._onContactStateChanged.distinct();
+  }
+
+  /** Whether this phone's firmware check must ask for an app or a firmware update. */
+  get forceUpdateState(): Promise<ForceUpdateState> {
+    return this._forceUpdateState();
+  }
+
+  bind(options: { auto?: boolean } = {}): Promise<void> {
+    return this._bind(options.auto ?? false);
+  }
+
+  // What the protocol layer reads of the link.
+
+  get hasDevice(): boolean {
+    return this._device !== null;
+  }
+
+  get isDeviceConnected(): boolean {
+    return this._deviceState === BluetoothDeviceState.connected;
+  }
+
+  get writeCharacteristic(): BluetoothCharacteristic | null {
+    return this._characteristicWrite;
+  }
+
+  get isConnected(): boolean {
+    return this._connectivity === Connectivity.connected;
+  }
+
+  get mtu(): number | null {
+    return this._mtu;
+  }
+
+  // Requests and commands.
+
+  /** Writes a frame under the write lock; see `TarselFrameWriter.writeData`. */
+  _writeData(bytes: Uint8Array, isPairCmd = false, timeoutMs = writeTimeoutMs): Promise<void> {
+    return this._writer.writeData(bytes, isPairCmd, timeoutMs);
+  }
+
+  /** Arms the wait for the answer with `msgId`, before its request is written. */
+  _waitResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
+    return this._requests.armResponse(msgId, timeoutMs);
+  }
+
+  /** Every decoded message of this headband. */
+  get _onReceiveTarselData(): Stream<TarselData> {
+    return this._requests.onReceiveTarselData;
+  }
+
+  _genMsgId(): number {
+    return genMsgId();
+  }
+
+  _startEEG(): Promise<void> {
+    return this._commands.startEEG();
+  }
+
+  /** Asks for the electrodes' lead-off status (also on the native side's request). */
+  getLeadOffStatus(): Promise<void> {
+    return this._commands.getLeadOffStatus();
+  }
+
+  _getSystemInfo(): Promise<TarselData> {
+    return this._commands.getSystemInfo();
+  }
+
+  _setLedColor(color: number): Promise<void> {
+    return this._commands.setLedColor(color);
+  }
+
+  /** The idle time before sleep; only the log hears of a failure. */
+  _setSleepInterval(seconds: number): Promise<void> {
+    return this._commands.setSleepInterval(seconds);
+  }
+
+  // The user's settings: each field takes the new value once the headband has taken it.
+
+  async rename(name: string): Promise<void> {
+    await this._commands.rename(name);
+    this.name = name;
+    // Elsewhere than on Android the history is keyed by the name.
+    if (!(await this._isAndroid())) await this._addLastPairedHistory();
+  }
+
+  async setVibrationIntensity(value: number): Promise<void> {
+    await this._commands.setVibrationIntensity(value);
+    this.vibrationIntensity = value;
+  }
+
+  async setShakeEnabled(enabled: boolean): Promise<void> {
+    await this._commands.setSleepInterval(enabled ? shakeSleepIntervalSec : 0, true);
+    this.shakeEnabled = enabled;
+  }
+
+  /** Sets the link listeners up once, when there is a device. */
+  async _initialize(): Promise<void> {
+    if (!this._device || this.isInit) return;
+    await this._initializeBlue();
+    this.isInit = true;
+  }
+
+  /** Whether the phone runs Android (asked once per headband; the phone does not change). */
+  _isAndroid(): Promise<boolean> {
+    if (!this._platform) {
+      const asked = DeviceInfo.get().then((info) => info.platform);
+      this._platform = asked;
+      // A failed query is asked again next time.
+      asked.catch(() => {
+        if (this._platform === asked) this._platform = null;
+      });
+    }
+    return this._platform.then((platform) => platform === 'android');
+  }
+
+  /** This object is the manager's current headband: only then does it reconnect and prompt. */
+  get _isCurrent(): boolean {
+    return HeadbandManager.headband === this;
+  }
+
+  /** Lets the headband go: the release colour when paired, the link dropped, everything stopped. */
+  async dispose(): Promise<void> {
+    if (this._connectivity === Connectivity.connected && !(await this.ledDisabled)) {
+      await this._setLedColor(HeadbandConfig.ledConfigTarsel.releaseColor);
+    }
+    this.isInit = false;
+    await this._disconnect();
+    await this._dispose();
+  }
+
+  async _dispose(): Promise<void> {
+    for (const subscription of this._subscriptions) {
+      unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
+    }
+    await this._disposeBlue();
+    await this._disposeSDK();
+    await this._disposeSetup();
+    this._device = null;
+    this.isInit = false;
+  }
+
+  toString(): string {
+    const deviceState = this._deviceState === null ? 'null' : bluetoothDeviceStateText(this._deviceState);
+    return (
+      `id=${this.id}, name=${this.name}, deviceState=${deviceState}, connectivity=${this._connectivity}, ` +
+      `contactState=${this.contactState}, state=${this.state}`
+    );
+  }
+}
+
+// Copies descriptors, not values, so that the extensions' getters stay getters.
+for (const members of [
+  tarselBlueMembers,
+  tarselBatteryMembers,
+  tarselSetupMembers,
+  tarselAutoConnectMembers,
+  tarselSDKMembers,
+  tarselOrientationMembers,
+  tarselValueMembers,
+  tarselHistoryMembers,
+  tarselOTAMembers,
+]) {
+  Object.defineProperties(TarselHeadband.prototype, Object.getOwnPropertyDescriptors(members));
+}

@@ -1,0 +1,128 @@
+import { StreamController, unawaited, type Stream } from '../../platform/async';
+import { ContactState, HeadbandConfig, HeadbandLEDMode, HeadbandOrientation, HeadbandType } from '../core';
+import { loggerHeadband } from '../utils';
+import { addIfOpen } from './open_controller';
+import { logFailure } from './tarsel_failure_log';
+import type { TarselHeadband } from './tarsel_headband';
+import { OneShotTimer, PeriodicTimer } from './tarsel_timers';
+import { TarselVexa } from './tarsel_vexa';
+
+/** How often the EEG start is asked for again while the library has no contact reading. */
+export const eegWatchdogPeriodMs = 10_000;
+
+/** The signal library's two values; meditation is the twin of attention. */
+export type TarselValueKind = 'attention' | 'meditation';
+
+/** Attention and meditation of a Tarsel headband (`TarselSDK`, continued). */
+export interface TarselValueMembers {
+  /** Accepted attention values; the first use starts the EEG watchdog and the value handler. */
+  readonly _onAttention: Stream<number>;
+  readonly _onMeditation: Stream<number>;
+  /** The signal library's values of this headband, listened to once and kept. */
+  readonly _onRawAttention: Stream<number>;
+  readonly _onRawMeditation: Stream<number>;
+  _startEEGWatchdog(): void;
+  /** One value of the library: kept and published only when paired, in contact and the right way up. */
+  _onValue(kind: TarselValueKind, value: number): Promise<void>;
+}
+
+// The library's streams close for good when their last listener leaves, so each view listens
+// once and never lets go.
+function keptView(source: Stream<number>): Stream<number> {
+  const view = StreamController.broadcast<number>();
+  source.listen((value) => view.add(value));
+  return view.stream;
+}
+
+export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> = {
+  get _onAttention(): Stream<number> {
+    if (!this._attentionController) {
+      this._attentionController = StreamController.broadcast<number>();
+      this._startEEGWatchdog();
+      loggerHeadband.i('_onRawAttention start listen');
+      this._subscriptions.push(
+        this._onRawAttention.listen((value) =>
+          unawaited(this._onValue('attention', value), logFailure('attention handler error=')),
+        ),
+      );
+    }
+    return this._attentionController.stream;
+  },
+
+  get _onMeditation(): Stream<number> {
+    if (!this._meditationController) {
+      this._meditationController = StreamController.broadcast<number>();
+      this._startEEGWatchdog();
+      this._subscriptions.push(
+        this._onRawMeditation.listen((value) =>
+          unawaited(this._onValue('meditation', value), logFailure('meditation handler error=')),
+        ),
+      );
+    }
+    return this._meditationController.stream;
+  },
+
+  get _onRawAttention(): Stream<number> {
+    this._rawAttentionStream ??= keptView(TarselVexa.onAttention(this._nativeHandle));
+    return this._rawAttentionStream;
+  },
+
+  get _onRawMeditation(): Stream<number> {
+    this._rawMeditationStream ??= keptView(TarselVexa.onMeditation(this._nativeHandle));
+    return this._rawMeditationStream;
+  },
+
+  _startEEGWatchdog(): void {
+    if (this._eegWatchdogTimer) return;
+    // A headband that was paired while the library had no data yet may never have started EEG.
+    this._eegWatchdogTimer = new PeriodicTimer(
+      eegWatchdogPeriodMs,
+      async () => {
+        if (this.contactState === ContactState.unknown) await this._startEEG();
+      },
+      logFailure('EEG watchdog error='),
+    );
+  },
+
+  async _onValue(kind: TarselValueKind, value: number): Promise<void> {
+    const attention = kind === 'attention';
+    loggerHeadband.i(`${kind}=${value.toFixed(1)}`);
+    if (!this.isConnected) return;
+    if (this.contactState !== ContactState.contact) {
+      await this.getLeadOffStatus();
+      return;
+    }
+    if (this._orientation === HeadbandOrientation.unknown && !this._contacting) await this._startIMU();
+    this._eegWatchdogTimer?.cancel();
+    this._eegWatchdogTimer = null;
+    if (this._orientation !== HeadbandOrientation.normal) return;
+    if (attention) this._recentAttention = value;
+    else this._recentMeditation = value;
+    addIfOpen(attention ? this._attentionController : this._meditationController, value);
+    this._publishState();
+    const expiryMs = HeadbandConfig.recentValueExpiredMillisecond;
+    if (expiryMs > 0) {
+      const expire = () => {
+        if (attention) this._recentAttention = 0;
+        else this._recentMeditation = 0;
+        this._publishState();
+      };
+      if (attention) {
+        this._attentionExpiryTimer?.cancel();
+        this._attentionExpiryTimer = new OneShotTimer(expiryMs, expire, logFailure('expiry error='));
+      } else {
+        this._meditationExpiryTimer?.cancel();
+        this._meditationExpiryTimer = new OneShotTimer(expiryMs, expire, logFailure('expiry error='));
+      }
+    }
+    const mode = attention ? HeadbandLEDMode.attention : HeadbandLEDMode.meditation;
+    if (HeadbandConfig.ledMode === mode && !(await this.ledDisabled)) {
+      const level = Math.trunc(value);
+      await this._setLedColor(
+        attention
+          ? HeadbandConfig.attentionColor(HeadbandType.tarsel, level)
+          : HeadbandConfig.meditationColor(HeadbandType.tarsel, level),
+      );
+    }
+  },
+};
