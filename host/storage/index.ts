@@ -33,3 +33,17 @@ export {
   WEBHOOK_MOUNT,
   type LabStorage,
 } from './lab_storage';
+export {
+  DEFAULT_DOCUMENT_DELAY_MS,
+  LAB_DOCUMENTS_DIR,
+  LAB_DOCUMENT_MODES,
+  LabDocuments,
+  MAX_DOCUMENT_DELAY_MS,
+  REMOTE_DOCUMENTS_PREFIX,
+  STORAGE_BASE_MARK,
+  readLabDocumentSettings,
+  withStorageBase,
+  type LabDocumentMode,
+  type LabDocumentSettings,
+  type LabDocumentsOptions,
+} from './lab_documents';

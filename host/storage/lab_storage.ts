@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { HostContext } from '../host_context';
 import { LocalChatRobot } from './chat_robot_webhook';
+import { LabDocuments } from './lab_documents';
 import { serveMediaFile } from './media_files';
 import { LocalObjectStore } from './object_store';
 import { readStandInAnswer } from './stand_in_answer';
@@ -13,13 +14,16 @@ export const WEBHOOK_MOUNT = '/webhook';
 export interface LabStorage {
   store: LocalObjectStore;
   robot: LocalChatRobot;
+  /** The remote edition documents the store serves, and how it answers them. */
+  documents: LabDocuments;
 }
 
 const DEVICE_NAME = 'storage';
 
 /**
  * Mounts the object store and the chat robot on `host` (once; a second call answers the same
- * pair), with their control routes and the demonstration media among the store's objects.
+ * pair), with their control routes and the demonstration media and remote edition documents among
+ * the store's objects.
  */
 export function installLabStorage(host: HostContext): LabStorage {
   const existing = host.devices.get(DEVICE_NAME) as LabStorage | undefined;
@@ -34,6 +38,11 @@ export function installLabStorage(host: HostContext): LabStorage {
     journal: host.journal,
   });
   store.addSource(serveMediaFile);
+  const documents = new LabDocuments({
+    publicBase: () => host.settings.objectStorageBase,
+    journal: host.journal,
+  });
+  store.addSource(documents.source);
   const robot = new LocalChatRobot({
     accessToken: () => host.settings.secrets.webhookAccessToken,
     journal: host.journal,
@@ -46,6 +55,7 @@ export function installLabStorage(host: HostContext): LabStorage {
 
   host.control.route('GET', '/api/storage', async () => ({
     answer: store.answer,
+    documents: documents.settings(),
     objects: (await store.list()).map((object) => ({ ...object, url: publicAddress(object.key) })),
     uploads: store.uploads(),
   }));
@@ -54,6 +64,7 @@ export function installLabStorage(host: HostContext): LabStorage {
     host.journal.record({ kind: 'storage', event: 'answer', answer: store.answer });
     return { answer: store.answer };
   });
+  host.control.route('POST', '/api/storage/documents', (body) => documents.configure(body));
   host.control.route('GET', '/api/webhook', () => ({
     answer: robot.answer,
     deliveries: robot.deliveries(),
@@ -64,7 +75,7 @@ export function installLabStorage(host: HostContext): LabStorage {
     return { answer: robot.answer };
   });
 
-  const storage: LabStorage = { store, robot };
+  const storage: LabStorage = { store, robot, documents };
   host.devices.set(DEVICE_NAME, storage);
   return storage;
 }

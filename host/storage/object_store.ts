@@ -281,7 +281,7 @@ function xmlText(text: string): string {
 }
 
 /** An error answer in the storage's XML form. */
-function sendError(response: ServerResponse, status: number, code: string, message: string): void {
+export function sendError(response: ServerResponse, status: number, code: string, message: string): void {
   const body =
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     `<Error>\n  <Code>${xmlText(code)}</Code>\n  <Message>${xmlText(message)}</Message>\n` +

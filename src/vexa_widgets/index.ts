@@ -24,3 +24,4 @@ export { appbarLeading, type AppbarLeadingOptions } from './appbar_leading';
 export { CommonAppBar, COMMON_APP_BAR_HEIGHT, type CommonAppBarProps } from './common_app_bar';
 export { T, TOAST_DURATION_MS, TOAST_STYLE } from './toast';
 export { LottieView, type LottieFit, type LottieViewProps } from './lottie_view';
+export { useOptionalTheme } from './optional_theme';

@@ -42,7 +42,7 @@ export function DemoWidget({
       style={{
         position: 'relative',
         width: '100%',
-        aspectRatio: String(ratio),
+        aspectRatio: `${width} / ${height}`,
         background: argbToCss(color),
         borderRadius: radius,
         overflow: 'hidden',

@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  argbToCss,
-  useBuildContext,
-  useTheme,
-  type ArgbColor,
-  type BuildContext,
-} from '../../../platform/ui';
-import { InkSurface, TOOLKIT_BUTTON_TEXT_STYLE } from '../../../vexa_widgets';
+import { argbToCss, useBuildContext, type ArgbColor, type BuildContext } from '../../../platform/ui';
+import { InkSurface, TOOLKIT_BUTTON_TEXT_STYLE, useOptionalTheme } from '../../../vexa_widgets';
 import { ConfigInit } from '../../config/config_init';
 import { SizeRatio } from '../../utils/devices';
 import { isLandscapeByConfig } from '../../utils/orientation';
@@ -14,6 +8,9 @@ import { ParseColorUtils } from '../../utils/parse_color_utils';
 
 /** The gradient when the edition document has no colours for the button. */
 export const CONFIG_BUTTON_FALLBACK_GRADIENT: readonly ArgbColor[] = [0xfff44336, 0xff4caf50];
+
+// The toolkit's disabled text colour when no app theme is above the button: black at 38 %.
+const TOOLKIT_DISABLED_TEXT_COLOR: ArgbColor = 0x61000000;
 
 /** White at 20 %, laid over the gradient while the button is pressed. */
 export const CONFIG_BUTTON_HIGHLIGHT: ArgbColor = 0x33ffffff;
@@ -44,14 +41,16 @@ export function configButtonGradient(enabled: boolean): ArgbColor[] {
  */
 export function ConfigButton({ text, onPressed, width, height }: ConfigButtonProps): ReactNode {
   const context = useBuildContext();
-  const theme = useTheme();
+  const theme = useOptionalTheme();
   const enabled = onPressed !== undefined;
   const color = ConfigInit._config?.color;
   const captionColor = enabled
     ? ParseColorUtils.toColor(color?.buttonEnableTextColor, {
-        defaultColor: theme.textTheme.button?.color ?? TOOLKIT_BUTTON_TEXT_STYLE.color,
+        defaultColor: theme?.textTheme.button?.color ?? TOOLKIT_BUTTON_TEXT_STYLE.color,
       })
-    : ParseColorUtils.toColor(color?.buttonDisableTextColor, { defaultColor: theme.disabledColor });
+    : ParseColorUtils.toColor(color?.buttonDisableTextColor, {
+        defaultColor: theme?.disabledColor ?? TOOLKIT_DISABLED_TEXT_COLOR,
+      });
   const gradient = configButtonGradient(enabled).map(argbToCss).join(', ');
   const radius = height === undefined ? undefined : height / 2;
   return (

@@ -56,6 +56,13 @@ export class FakeVideo {
         }),
       },
       load: { configurable: true, value: () => this.calls.push('load') },
+      removeAttribute: {
+        configurable: true,
+        value: (name: string) => {
+          if (name === 'src') this.src = '';
+          else HTMLElement.prototype.removeAttribute.call(element, name);
+        },
+      },
       play: { configurable: true, value: () => this.play() },
       pause: {
         configurable: true,

@@ -1,0 +1,166 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { ControlError } from '../control_api';
+import type { Journal } from '../host_context';
+import { mediaFilePath } from './media_files';
+import { sendError } from './object_store';
+
+/**
+ * The remote edition documents of the lab: an object "<base>/headband/app_custom_config/<path>" is
+ * the file lab_documents/<path>. They are the packaged copies with their pictures and videos moved
+ * to the storage's demonstration media, so a screen shows which copy it got.
+ */
+export const LAB_DOCUMENTS_DIR = resolve(import.meta.dirname, 'lab_documents');
+
+/** Where the module looks for its edition documents below the object-storage base. */
+export const REMOTE_DOCUMENTS_PREFIX = '/headband/app_custom_config/';
+
+/**
+ * Stands for the storage's public base in the lab documents' addresses; replaced when a document
+ * is served, so the addresses follow the port and the setting of the running host.
+ */
+export const STORAGE_BASE_MARK = '{storage}/';
+
+/**
+ * How the documents are answered: as stored, as absent keys (404), only after `delayMs`, cut off
+ * half-way (not JSON), or with the storage's 500.
+ */
+export const LAB_DOCUMENT_MODES = ['normal', 'missing', 'slow', 'malformed', 'error500'] as const;
+export type LabDocumentMode = (typeof LAB_DOCUMENT_MODES)[number];
+
+export interface LabDocumentSettings {
+  mode: LabDocumentMode;
+  /** How long a "slow" answer waits before it is sent. */
+  delayMs: number;
+}
+
+/** A slow answer that still beats the module's 10 s bound: the loading view shows a while. */
+export const DEFAULT_DOCUMENT_DELAY_MS = 3_000;
+export const MAX_DOCUMENT_DELAY_MS = 120_000;
+
+export interface LabDocumentsOptions {
+  /** The storage's public base address, read at each answer. */
+  publicBase: () => string;
+  journal: Journal;
+  folder?: string;
+  /** Waits `ms`, or rejects once `signal` aborts (the client went away). */
+  wait?: (ms: number, signal: AbortSignal) => Promise<unknown>;
+}
+
+/** The storage source of the lab documents, with the knobs of how they are answered. */
+export class LabDocuments {
+  private current: LabDocumentSettings = { mode: 'normal', delayMs: DEFAULT_DOCUMENT_DELAY_MS };
+  private readonly folder: string;
+  private readonly wait: (ms: number, signal: AbortSignal) => Promise<unknown>;
+
+  constructor(private readonly options: LabDocumentsOptions) {
+    this.folder = options.folder ?? LAB_DOCUMENTS_DIR;
+    this.wait = options.wait ?? ((ms, signal) => sleep(ms, undefined, { signal }));
+  }
+
+  settings(): LabDocumentSettings {
+    return { ...this.current };
+  }
+
+  /** Takes `{mode, delayMs?}` from the control API; a 400 for anything else. */
+  configure(body: unknown): LabDocumentSettings {
+    this.current = readLabDocumentSettings(body, this.current);
+    this.options.journal.record({ kind: 'storage', event: 'documents', ...this.current });
+    return this.settings();
+  }
+
+  /** Answers the GET or HEAD of a lab document; false for any other object. */
+  source = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    objectPath: string,
+  ): Promise<boolean> => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    const path = objectPath.split('?')[0];
+    if (!path.startsWith(REMOTE_DOCUMENTS_PREFIX)) return false;
+    const file = mediaFilePath(path.slice(REMOTE_DOCUMENTS_PREFIX.length - 1), this.folder);
+    if (!file?.endsWith('.json')) return false;
+    const text = await readFile(file, 'utf8').catch(() => null);
+    if (text === null) return false;
+
+    const { mode, delayMs } = this.current;
+    this.options.journal.record({ kind: 'storage', event: 'document', path, mode });
+    let body: string;
+    switch (mode) {
+      case 'missing':
+        // Left to the store, which answers as for any key it does not hold.
+        return false;
+      case 'error500':
+        sendError(response, 500, 'InternalError', 'We encountered an internal error. Please try again.');
+        return true;
+      case 'malformed':
+        body = text.slice(0, Math.floor(text.length / 2));
+        break;
+      case 'slow':
+        if (!(await this.waitUnlessLeft(delayMs, response))) return true;
+        body = this.served(text);
+        break;
+      case 'normal':
+        body = this.served(text);
+        break;
+    }
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-cache',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+
+  private served(text: string): string {
+    return `${JSON.stringify(withStorageBase(JSON.parse(text), this.options.publicBase()), null, 2)}\n`;
+  }
+
+  /** True once `ms` have passed; false when the client closed the connection first. */
+  private async waitUnlessLeft(ms: number, response: ServerResponse): Promise<boolean> {
+    const left = new AbortController();
+    const onClose = () => left.abort();
+    response.once('close', onClose);
+    try {
+      await this.wait(ms, left.signal);
+    } catch {
+      // Aborted: nobody is waiting for the answer any more.
+    } finally {
+      response.off('close', onClose);
+    }
+    return !left.signal.aborted && !response.destroyed;
+  }
+}
+
+/** `value` with every text that begins with `STORAGE_BASE_MARK` put behind `base` instead. */
+export function withStorageBase(value: unknown, base: string): unknown {
+  if (typeof value === 'string') {
+    return value.startsWith(STORAGE_BASE_MARK)
+      ? `${base.replace(/\/+$/, '')}/${value.slice(STORAGE_BASE_MARK.length)}`
+      : value;
+  }
+  if (Array.isArray(value)) return value.map((item) => withStorageBase(item, base));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withStorageBase(item, base)]));
+  }
+  return value;
+}
+
+/** The settings a control request body asks for; `delayMs` keeps `current`'s when absent. */
+export function readLabDocumentSettings(body: unknown, current: LabDocumentSettings): LabDocumentSettings {
+  const { mode, delayMs } = (typeof body === 'object' && body !== null ? body : {}) as {
+    mode?: unknown;
+    delayMs?: unknown;
+  };
+  if (typeof mode !== 'string' || !(LAB_DOCUMENT_MODES as readonly string[]).includes(mode))
+    throw new ControlError(400, `mode must be one of ${LAB_DOCUMENT_MODES.join(', ')}`);
+  if (
+    delayMs !== undefined &&
+    !(Number.isInteger(delayMs) && (delayMs as number) >= 0 && (delayMs as number) <= MAX_DOCUMENT_DELAY_MS)
+  )
+    throw new ControlError(400, `delayMs must be a whole number from 0 to ${MAX_DOCUMENT_DELAY_MS}`);
+  return { mode: mode as LabDocumentMode, delayMs: (delayMs as number | undefined) ?? current.delayMs };
+}
