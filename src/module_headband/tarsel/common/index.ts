@@ -14,3 +14,5 @@ export {
 } from './circular_progress_indicator';
 export { CloseGlyph } from './close_glyph';
 export { Edition, verticalGradient, backgroundsGradient } from './edition';
+export { NetworkPicture, type NetworkPictureProps } from './network_picture';
+export { SizedDemo } from './sized_demo';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { InkSurface } from '../../../vexa_widgets';
 import { ConfigInit } from '../../config/config_init';
+import { NetworkPicture } from '../common/network_picture';
 
 /** The frames' close picture: the edition's `icCloseBound` in a square, with a round tap ripple. */
 export function DialogClosePicture({ size, onTap }: { size: number; onTap: () => void }): ReactNode {
@@ -13,7 +14,7 @@ export function DialogClosePicture({ size, onTap }: { size: number; onTap: () =>
       highlightColor={0x1f000000}
       style={{ width: size, height: size, borderRadius: 21, flex: 'none' }}
     >
-      {url ? <img src={url} alt="" style={{ display: 'block', width: size, height: size }} /> : null}
+      <NetworkPicture url={url} width={size} height={size} />
     </InkSurface>
   );
 }

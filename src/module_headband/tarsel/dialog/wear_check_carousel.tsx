@@ -2,7 +2,7 @@ import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../../../platform/ui';
 import type { PutOnAsset } from '../../config/tarsel_config';
 import type { PageController } from '../common/page_controller';
-import { SimpleVideoPlayer } from './simple_video_stand_in';
+import { SimpleVideoPlayer } from '../../../vexa_media';
 
 /** The carousel's page count: "endless" for the user, who never reaches either end. */
 export const CAROUSEL_PAGE_COUNT = 100_000;

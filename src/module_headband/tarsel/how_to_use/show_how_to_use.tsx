@@ -5,7 +5,8 @@ import { CircularProgressIndicator } from '../common/circular_progress_indicator
 import { CloseGlyph } from '../common/close_glyph';
 import { backgroundsGradient } from '../common/edition';
 import { closeOwnRoute } from '../dialog/close_own_route';
-import { DemoWidget } from './demo_widget_stand_in';
+import { DemoType } from '../../widgets/demo_widget';
+import { SizedDemo } from '../common/sized_demo';
 
 /** The portrait course page's sizes, in logical pixels. */
 export const SHOW_HOW_TO_USE = {
@@ -64,8 +65,8 @@ function buildVideoWidget(url: string): ReactNode {
   const { video } = SHOW_HOW_TO_USE;
   return (
     <div style={{ alignSelf: 'center', padding: `0 ${video.sidePadding}px` }}>
-      <DemoWidget
-        type="video"
+      <SizedDemo
+        type={DemoType.video}
         url={url}
         withSound
         radius={video.radius}

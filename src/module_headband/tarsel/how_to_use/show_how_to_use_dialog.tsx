@@ -6,7 +6,8 @@ import { SizeRatio } from '../../utils/devices';
 import { isLandscapeByConfig } from '../../utils/orientation';
 import { closeOwnRoute } from '../dialog/close_own_route';
 import { DialogScaffoldLandscape } from '../dialog/dialog_scaffold_landscape';
-import { DemoWidget } from './demo_widget_stand_in';
+import { DemoType } from '../../widgets/demo_widget';
+import { SizedDemo } from '../common/sized_demo';
 import { ShowHowToUse } from './show_how_to_use';
 
 /** The analytics page of the course dialog. */
@@ -48,8 +49,8 @@ export function showHowToUseDialog(context: BuildContext, url: string | null | u
             onClose={close}
             child={
               <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <DemoWidget
-                  type="video"
+                <SizedDemo
+                  type={DemoType.video}
                   url={url ?? ''}
                   withSound
                   radius={SizeRatio.ratio(size.radius)}

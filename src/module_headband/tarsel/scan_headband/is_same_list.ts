@@ -1,5 +1,5 @@
 import type { ScanResult } from '../../../vexa_blue';
-import { ScanResultExt } from './scan_result_reading';
+import { ScanResultExt } from '../../../headband_sdk/tarsel';
 
 /** Whether a result's headband advertises that it is in pairing mode (maker byte 1 is 1). */
 export function inPairingMode(result: ScanResult): boolean {

@@ -11,7 +11,7 @@ import { showHowToUseDialog } from '../how_to_use/show_how_to_use_dialog';
 import { isSameList } from './is_same_list';
 import { showLoadingDialog, type LoadingDialogHandle } from '../../dialogs/loading_dialog';
 import { PageStep } from './page_step';
-import { ScanResultExt } from './scan_result_reading';
+import { ScanResultExt } from '../../../headband_sdk/tarsel';
 import { ScanResultRecord } from './scan_result_record';
 
 /** How long a sighting keeps a headband in the shown list. */
