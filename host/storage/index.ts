@@ -35,15 +35,17 @@ export {
 } from './lab_storage';
 export {
   DEFAULT_DOCUMENT_DELAY_MS,
-  LAB_DOCUMENTS_DIR,
   LAB_DOCUMENT_MODES,
-  LabDocuments,
   MAX_DOCUMENT_DELAY_MS,
-  REMOTE_DOCUMENTS_PREFIX,
-  STORAGE_BASE_MARK,
   readLabDocumentSettings,
-  withStorageBase,
   type LabDocumentMode,
   type LabDocumentSettings,
+} from './lab_document_mode';
+export {
+  LAB_DOCUMENTS_DIR,
+  LabDocuments,
+  REMOTE_DOCUMENTS_PREFIX,
+  STORAGE_BASE_MARK,
+  withStorageBase,
   type LabDocumentsOptions,
 } from './lab_documents';
