@@ -71,3 +71,32 @@ it('lists the archives as downloads and the messages, and posts the answer knobs
     ['api/webhook/answer', { answer: 'fail' }],
   ]);
 });
+
+it('posts the edition documents knob: the mode, and the delay once it is left', async () => {
+  const posted: Array<[string, unknown]> = [];
+  const api = {
+    get: async (path: string) =>
+      path === 'api/storage'
+        ? { ...structuredClone(snapshots[path] as object), documents: { mode: 'normal', delayMs: 3000 } }
+        : structuredClone(snapshots[path]),
+    post: async (path: string, body: unknown) => {
+      posted.push([path, body]);
+      return {};
+    },
+  } as unknown as LabApi;
+  await act(async () => {
+    render(createElement(StoragePanel, { api, journal: [] }));
+  });
+  await act(async () => {
+    fireEvent.change(screen.getByLabelText(/Edition documents/), { target: { value: 'slow' } });
+  });
+  const delay = screen.getByLabelText(/delay/);
+  await act(async () => {
+    fireEvent.change(delay, { target: { value: '15000' } });
+    fireEvent.blur(delay);
+  });
+  expect(posted).toEqual([
+    ['api/storage/documents', { mode: 'slow', delayMs: 3000 }],
+    ['api/storage/documents', { mode: 'normal', delayMs: 15000 }],
+  ]);
+});

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { RobotDelivery } from '../storage/chat_robot_webhook';
+import { LAB_DOCUMENT_MODES, type LabDocumentSettings } from '../storage/lab_document_mode';
 import type { StoredObject, UploadAttempt } from '../storage/object_store';
 import { STAND_IN_ANSWERS, type StandInAnswer } from '../storage/stand_in_answer';
 import type { LabPanelProps } from './panels';
@@ -7,6 +8,7 @@ import type { LabPanelProps } from './panels';
 /** What GET api/storage answers. */
 interface StorageSnapshot {
   answer: StandInAnswer;
+  documents?: LabDocumentSettings;
   objects: Array<StoredObject & { url: string }>;
   uploads: UploadAttempt[];
 }
@@ -67,6 +69,16 @@ export function StoragePanel({ api, journal }: LabPanelProps) {
     [api, reload],
   );
 
+  const setDocuments = useCallback(
+    (settings: LabDocumentSettings) => {
+      api
+        .post<unknown>('api/storage/documents', settings)
+        .then(reload)
+        .catch((failure: unknown) => setError(String(failure)));
+    },
+    [api, reload],
+  );
+
   if (!storage || !webhook) return <div>{error ?? 'Loading the storage…'}</div>;
   const refused = storage.uploads.filter((upload) => !upload.stored).slice(-5);
   const messages = webhook.deliveries.filter((delivery) => delivery.accepted);
@@ -79,6 +91,7 @@ export function StoragePanel({ api, journal }: LabPanelProps) {
         value={storage.answer}
         onChange={(a) => setAnswer('storage', a)}
       />
+      {storage.documents ? <DocumentsChoice value={storage.documents} onChange={setDocuments} /> : null}
       {storage.objects.length === 0 ? <p>No objects uploaded.</p> : null}
       <ul className="objects">
         {storage.objects.map((object) => (
@@ -136,5 +149,46 @@ function AnswerChoice({
         ))}
       </select>
     </label>
+  );
+}
+
+/** How the remote edition documents are answered; the delay applies to "slow". */
+function DocumentsChoice({
+  value,
+  onChange,
+}: {
+  value: LabDocumentSettings;
+  onChange: (value: LabDocumentSettings) => void;
+}) {
+  return (
+    <span className="switch">
+      <label>
+        Edition documents{' '}
+        <select
+          value={value.mode}
+          onChange={(event) =>
+            onChange({ ...value, mode: event.target.value as LabDocumentSettings['mode'] })
+          }
+        >
+          {LAB_DOCUMENT_MODES.map((mode) => (
+            <option key={mode}>{mode}</option>
+          ))}
+        </select>
+      </label>{' '}
+      <label>
+        delay (ms){' '}
+        <input
+          key={value.delayMs}
+          type="number"
+          min={0}
+          step={500}
+          defaultValue={value.delayMs}
+          onBlur={(event) => {
+            const delayMs = Number(event.target.value);
+            if (Number.isInteger(delayMs) && delayMs !== value.delayMs) onChange({ ...value, delayMs });
+          }}
+        />
+      </label>
+    </span>
   );
 }
