@@ -19,3 +19,11 @@ export {
   percentText,
 } from './wear_check_dialog';
 export { PageIndicator, indicatorGeometry, PAGE_INDICATOR } from './page_indicator';
+export {
+  showUploadLogDialog,
+  UploadLogWidget,
+  sendFeedback,
+  explanationColor,
+  UPLOAD_LOG_ROUTE,
+  FEEDBACK_HINT,
+} from './upload_log_dialog';
