@@ -71,3 +71,4 @@ export {
   eegData,
   accelerometerData,
 } from './tarsel_answers';
+export { PairInfoRedactor, pairInfoRanges } from './pair_info_redaction';

@@ -158,6 +158,18 @@ describe('the lab headband in the radio', () => {
     expect(messages[2]).toMatchObject({ msgId: 3, sysResp: { resp: Resp.SUCCESS } });
     expect(messages.slice(3).every((message) => message.afeData !== undefined)).toBe(true);
     expect(messages.length).toBeGreaterThanOrEqual(4);
+
+    // The journal of the plugin's channel shows the pairing frame without the phone's identity.
+    const identity = Array.from(phoneIdentity).join(',');
+    const shown = bed!.traffic().filter((entry) => entry.args instanceof Uint8Array);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(
+      shown.filter((entry) =>
+        Array.from(entry.args as Uint8Array)
+          .join(',')
+          .includes(identity),
+      ),
+    ).toEqual([]);
   });
 
   it('serves an iOS phone by its identifier', async () => {
