@@ -2,3 +2,16 @@
 export { RecordingLogger, type RecordedLine, type RecordedLevel } from './recording_logger';
 export { FakeLink, FakeWriteCharacteristic, type RecordedWrite } from './fake_link';
 export { tarselScanResult, type TestAdvertisement } from './scan_results';
+export {
+  startTarselLab,
+  resetTarselStatics,
+  pass,
+  until,
+  settled,
+  scanForHeadband,
+  bindLabHeadband,
+  restartModule,
+  type TarselLab,
+  type TarselLabOptions,
+  type SeenRequest,
+} from './tarsel_lab';

@@ -1,0 +1,236 @@
+import { vi } from 'vitest';
+import type { RecordedEntry } from '../../../../host/journal';
+import { bleRadioOf, type SimulatedRadio } from '../../../../host/devices/ble';
+import {
+  DEFAULT_TARSEL_MAC,
+  tarselDevicesOf,
+  type TarselDevices,
+  type TarselHeadbandKnobs,
+  type VirtualTarselHeadband,
+} from '../../../../host/devices/tarsel';
+import { startTestHost, type TestHost } from '../../../../host/testing';
+import { setUncaughtErrorHandler, unawaited, type UncaughtErrorHandler } from '../../../platform/async';
+import { SharedPreferences } from '../../../platform/services';
+import { VexaBlue, type ScanResult } from '../../../vexa_blue';
+import { vexaBlueMethodChannelName } from '../../../vexa_blue/plugin_namespace';
+import {
+  HEADBAND_SDK_CHANNEL,
+  HeadbandAvailableType,
+  HeadbandBridge,
+  HeadbandConfig,
+  HeadbandFamilies,
+  HeadbandLEDMode,
+  HeadbandManager,
+  HeadbandPreferences,
+} from '../../core';
+import { Level } from '../../../vexa_logging';
+import { loggerHeadband } from '../../utils';
+import { LastPairedHistory } from '../last_paired_history';
+import { TarselOTA } from '../tarsel_compat';
+import { installTarselFamily, tarselFamily } from '../tarsel_family';
+import type { TarselHeadband } from '../tarsel_headband';
+import { isTarselHeadband } from '../tarsel_headband_kind';
+import { TarselHeadbandScanner } from '../tarsel_headband_scanner';
+import { TarselScanFilter } from '../tarsel_scan_filter';
+
+export interface TarselLabOptions {
+  persona?: 'android' | 'ios';
+  /** Knobs of the lab's headband (it starts in pairing mode). */
+  knobs?: Partial<TarselHeadbandKnobs>;
+  /** The SDK reports to the host over its channel (the module's setting). */
+  embedded?: boolean;
+}
+
+/** One request the driver wrote to a virtual headband, as the headband understood it. */
+export interface SeenRequest {
+  readonly request: string;
+  readonly text: string;
+}
+
+/**
+ * The driver against the lab's virtual Tarsel headband, in one process: a test host with every
+ * plugin, the Tarsel family installed, fresh SDK statics, and fake timers (time passes only
+ * through `pass`).
+ */
+export interface TarselLab {
+  readonly testHost: TestHost;
+  readonly radio: SimulatedRadio;
+  readonly devices: TarselDevices;
+  /** The lab's headband (in pairing mode at first). */
+  readonly headband: VirtualTarselHeadband;
+  /** The id the phone knows the lab's headband by (its address on Android). */
+  readonly headbandId: string;
+  /** Every line the SDK logger wrote, in order. */
+  readonly lines: string[];
+  /** Errors that reached the uncaught-error handler: each is a fault. */
+  readonly uncaught: unknown[];
+  /** The requests the headband received, in order. */
+  requests(): SeenRequest[];
+  /** The BLE plugin calls of the module, in order. */
+  pluginCalls(): string[];
+  /** The SDK channel's calls (method and argument), in order. */
+  sdkCalls(): Array<[string, unknown]>;
+  journal(kind?: string): RecordedEntry[];
+  setKnobs(knobs: Partial<TarselHeadbandKnobs>): void;
+  stop(): Promise<void>;
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Lets `ms` of fake time pass in small steps, giving real I/O (the host's stores) turns in
+ * between, so that time never runs ahead of a store that answers at once on a phone.
+ */
+export async function pass(ms: number, step = 20): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
+    for (let i = 0; i < 3; i++) await realTurn();
+  }
+}
+
+/** Passes fake time until `done` holds; fails after `limitMs` of fake time. */
+export async function until(done: () => boolean, limitMs = 60_000, step = 20): Promise<void> {
+  for (let waited = 0; !done(); waited += step) {
+    if (waited >= limitMs) throw new Error(`condition not reached within ${limitMs} ms`);
+    await pass(step, step);
+  }
+}
+
+/** Brings every static of the SDK and the driver back to a fresh process. */
+export function resetTarselStatics(): void {
+  HeadbandManager.resetForTests();
+  HeadbandFamilies.resetForTests();
+  HeadbandBridge.resetForTests();
+  TarselHeadbandScanner.resetForTests();
+  SharedPreferences.resetForTests();
+  HeadbandPreferences.resetForTests();
+  LastPairedHistory.resetForTests();
+  TarselScanFilter.resetForTests();
+  TarselOTA.resetForTests();
+  VexaBlue.resetForTests();
+  HeadbandConfig.isModule = false;
+  HeadbandConfig.availableType = HeadbandAvailableType.tarsel;
+  HeadbandConfig.logLevel = Level.ALL;
+  HeadbandConfig.ledMode = HeadbandLEDMode.attention;
+  HeadbandConfig.recentValueExpiredMillisecond = 0;
+}
+
+export async function startTarselLab(options: TarselLabOptions = {}): Promise<TarselLab> {
+  resetTarselStatics();
+  HeadbandConfig.isModule = options.embedded ?? false;
+  const uncaught: unknown[] = [];
+  const previousHandler: UncaughtErrorHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const testHost = await startTestHost({ settings: { persona: options.persona ?? 'android' } });
+  await installTarselFamily();
+  const radio = bleRadioOf(testHost.host);
+  const devices = tarselDevicesOf(testHost.host);
+  const headband = devices.get(DEFAULT_TARSEL_MAC);
+  if (!headband) throw new Error('the lab has no Tarsel headband');
+  if (options.knobs) headband.setKnobs(options.knobs);
+  const lines: string[] = [];
+  const lineSubscription = loggerHeadband.onRecord.listen((record) => lines.push(record.message));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  const journal = (kind?: string) =>
+    testHost.runtime.journal.entries().filter((entry) => kind === undefined || entry.kind === kind);
+  const channelCalls = (channel: string) =>
+    journal().filter(
+      (entry) => entry.channel === channel && entry.kind === 'call' && entry.from === 'module',
+    );
+  return {
+    testHost,
+    radio,
+    devices,
+    headband,
+    headbandId: (options.persona ?? 'android') === 'android' ? headband.mac : headband.iosIdentifier,
+    lines,
+    uncaught,
+    journal,
+    requests: () =>
+      journal('tarsel-frame')
+        .filter((entry) => typeof entry.request === 'string')
+        .map((entry) => ({ request: entry.request as string, text: String(entry.text) })),
+    pluginCalls: () => channelCalls(vexaBlueMethodChannelName).map((entry) => String(entry.method)),
+    sdkCalls: () => channelCalls(HEADBAND_SDK_CHANNEL).map((entry) => [String(entry.method), entry.args]),
+    setKnobs: (knobs) => {
+      headband.setKnobs(knobs);
+    },
+    async stop() {
+      const current = HeadbandManager.headband;
+      HeadbandManager.resetForTests();
+      TarselHeadbandScanner.resetForTests();
+      // The disposal waits for the light command's answer and pause: time must go on meanwhile.
+      let disposed = current === null;
+      current
+        ?.dispose()
+        .catch(() => {})
+        .finally(() => (disposed = true));
+      await until(() => disposed, 30_000);
+      await lineSubscription.cancel();
+      vi.useRealTimers();
+      setUncaughtErrorHandler(previousHandler);
+      await testHost.stop();
+      resetTarselStatics();
+    },
+  };
+}
+
+/** Scans until the lab's headband is found and answers its result; the scan keeps running. */
+export async function scanForHeadband(id?: string): Promise<ScanResult> {
+  let found: ScanResult | undefined;
+  const subscription = TarselHeadbandScanner.instance.onFoundDevices.listen((list) => {
+    found = list.find((result) => id === undefined || result.device.id.id === id) ?? found;
+  });
+  unawaited(HeadbandManager.startScan());
+  try {
+    await until(() => found !== undefined, 10_000);
+  } finally {
+    await subscription.cancel();
+  }
+  return found!;
+}
+
+/** Waits, passing fake time, for `future` to settle, and answers its outcome. */
+export async function settled<T>(future: Promise<T>, limitMs = 60_000): Promise<T> {
+  let done = false;
+  future.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await until(() => done, limitMs);
+  return future;
+}
+
+/**
+ * Starts the SDK, finds the lab's headband and binds it as the user does; answers the bound
+ * headband once the post-pair sequence has run.
+ */
+export async function bindLabHeadband(lab: TarselLab): Promise<TarselHeadband> {
+  await settled(HeadbandManager.init());
+  const result = await scanForHeadband(lab.headbandId);
+  await settled(HeadbandManager.bindTarsel(result));
+  const headband = HeadbandManager.headband;
+  if (!isTarselHeadband(headband)) throw new Error('no Tarsel headband bound');
+  await until(() => lab.lines.includes('_onPairSuccess, send cmd done'), 30_000);
+  return headband;
+}
+
+/**
+ * The module stops and starts again on the same phone: the SDK's statics go, the host and the
+ * headbands stay. The phone's links stay too unless `dropLinks`.
+ */
+export async function restartModule(lab: TarselLab, options: { dropLinks?: boolean } = {}): Promise<void> {
+  const current = HeadbandManager.headband;
+  if (options.dropLinks && isTarselHeadband(current)) {
+    current.isInit = false;
+    await settled(current._disconnect());
+    await pass(100);
+  }
+  if (isTarselHeadband(current)) await settled(current._dispose());
+  const embedded = HeadbandConfig.isModule;
+  resetTarselStatics();
+  HeadbandConfig.isModule = embedded;
+  lab.lines.length = 0;
+  HeadbandFamilies.installTarsel(tarselFamily);
+}
