@@ -159,17 +159,14 @@ describe('the lab headband in the radio', () => {
     expect(messages.slice(3).every((message) => message.afeData !== undefined)).toBe(true);
     expect(messages.length).toBeGreaterThanOrEqual(4);
 
-    // The journal of the plugin's channel shows the pairing frame without the phone's identity.
-    const identity = Array.from(phoneIdentity).join(',');
-    const shown = bed!.traffic().filter((entry) => entry.args instanceof Uint8Array);
-    expect(shown.length).toBeGreaterThan(0);
-    expect(
-      shown.filter((entry) =>
-        Array.from(entry.args as Uint8Array)
-          .join(',')
-          .includes(identity),
-      ),
-    ).toEqual([]);
+    // The journal of the plugin's channel shows the pairing frame, in its pieces, without the
+    // phone's identity.
+    const written = bed!
+      .calls('module')
+      .filter((entry) => entry.method === 'writeCharacteristic')
+      .flatMap((entry) => [...decodeArgument(WriteCharacteristicRequestSchema, entry.args).value]);
+    const pairFrame = commandFrame(1, SysConfigCmd.PAIR, { pairInfo: new Uint8Array(16) });
+    expect(written.slice(0, pairFrame.length)).toEqual([...pairFrame]);
   });
 
   it('serves an iOS phone by its identifier', async () => {
