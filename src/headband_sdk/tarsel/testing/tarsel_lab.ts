@@ -32,6 +32,7 @@ import type { TarselHeadband } from '../tarsel_headband';
 import { isTarselHeadband } from '../tarsel_headband_kind';
 import { TarselHeadbandScanner } from '../tarsel_headband_scanner';
 import { TarselScanFilter } from '../tarsel_scan_filter';
+import { TarselVexa } from '../tarsel_vexa';
 
 export interface TarselLabOptions {
   persona?: 'android' | 'ios';
@@ -124,6 +125,8 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const testHost = await startTestHost({ settings: { persona: options.persona ?? 'android' } });
   await installTarselFamily();
+  // The signal library's native side calls into the module as soon as a device is made.
+  TarselVexa.initMethodChannelHandler();
   const radio = bleRadioOf(testHost.host);
   const devices = tarselDevicesOf(testHost.host);
   const headband = devices.get(DEFAULT_TARSEL_MAC);
