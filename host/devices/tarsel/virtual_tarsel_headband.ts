@@ -227,10 +227,6 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
 
   /** The radio's range route reaches the same knob as the lab's. */
   override setInRange(inRange: boolean): void {
-    if (this._knobs === undefined) {
-      super.setInRange(inRange);
-      return;
-    }
     if (this._knobs.inRange === inRange) return;
     this._knobs = { ...this._knobs, inRange };
     this.applyAir();
