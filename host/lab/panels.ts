@@ -5,6 +5,7 @@ import type { JournalLine, LabApi } from './lab_api';
 import { OrvixPanel } from './orvix_panel';
 import { StoragePanel } from './storage_panel';
 import { TarselPanel } from './tarsel_panel';
+import { WidgetsPanel } from './widgets_panel';
 
 /** What a device panel gets: the control API and the journal lines the lab keeps (oldest first). */
 export interface LabPanelProps {
@@ -27,4 +28,5 @@ export const labPanels: LabPanel[] = [
   { family: 'tarsel', title: 'Tarsel headbands', component: TarselPanel },
   { family: 'orvix', title: 'Phone Wi-Fi and Orvix headbands', component: OrvixPanel },
   { family: 'storage', title: 'Object storage and chat robot', component: StoragePanel },
+  { family: 'widgets', title: 'Shared widgets and media', component: WidgetsPanel },
 ];
