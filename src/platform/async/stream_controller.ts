@@ -1,3 +1,4 @@
+import { FifoQueue } from './fifo_queue';
 import { StateError } from './state_error';
 import { Stream, guarded, type ListenOptions, type StreamSubscription } from './stream';
 import { reportUncaught, unawaited } from './uncaught';
@@ -23,7 +24,7 @@ export type StreamEvent<T> =
 
 /** One listener of a controller, with its own queue so every listener sees events in order. */
 class ControllerSubscription<T> implements StreamSubscription {
-  private readonly queue: StreamEvent<T>[] = [];
+  private readonly queue = new FifoQueue<StreamEvent<T>>();
   private scheduled = false;
   private canceled = false;
   private cancelFuture: Promise<void> | null = null;
@@ -97,7 +98,7 @@ class ControllerSubscription<T> implements StreamSubscription {
 
   private stop(): void {
     this.canceled = true;
-    this.queue.length = 0;
+    this.queue.clear();
   }
 }
 

@@ -1,3 +1,4 @@
+import { FifoQueue } from './fifo_queue';
 import { reportUncaught } from './uncaught';
 
 /**
@@ -10,7 +11,7 @@ import { reportUncaught } from './uncaught';
 type Job = () => void;
 type TaskScheduler = (run: () => void) => void;
 
-const jobs: Job[] = [];
+const jobs = new FifoQueue<Job>();
 /** The scheduler that the pending drain went to, or null when no drain is pending. */
 let drainingWith: TaskScheduler | null = null;
 let messageChannelScheduler: TaskScheduler | null = null;
@@ -31,7 +32,7 @@ function currentScheduler(): TaskScheduler {
 
 function createMessageChannelScheduler(): TaskScheduler {
   const channel = new MessageChannel();
-  const pending: Array<() => void> = [];
+  const pending = new FifoQueue<() => void>();
   channel.port1.onmessage = () => pending.shift()?.();
   return (run) => {
     pending.push(run);
