@@ -16,14 +16,14 @@ export const PERMISSION_NAMES = [
 ] as const;
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
-const CONNECTIVITIES: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
-const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+export const CONNECTIVITIES: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
+export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   'granted',
   'denied',
   'permanentlyDenied',
   'restricted',
 ];
-const LIFECYCLES: readonly Lifecycle[] = ['resumed', 'inactive', 'paused', 'detached'];
+export const LIFECYCLES: readonly Lifecycle[] = ['resumed', 'inactive', 'paused', 'detached'];
 
 /** What the phone's device-information facility answers. */
 export interface PhoneDevice {

@@ -1,19 +1,10 @@
 import type { NativePlugin } from '../host_context';
+import { PERMISSION_NAMES } from '../phone_state';
 import { serveMethods, type ChannelArgs } from './method_table';
 import { permissionStatus } from './phone_switches';
 import { recordSettingsPage } from './system_settings';
 
 export const permissionsChannel = 'platform/permissions';
-
-export const permissionNames = [
-  'location',
-  'locationWhenInUse',
-  'bluetooth',
-  'bluetoothScan',
-  'bluetoothConnect',
-  'camera',
-  'storage',
-] as const;
 
 /**
  * The native side of "platform/permissions". The lab plays the user: a request answers the status
@@ -22,7 +13,7 @@ export const permissionNames = [
 export const permissionsPlugin: NativePlugin = {
   name: 'permissions',
   attach(messenger, host) {
-    const status = (args: ChannelArgs) => permissionStatus(host, args.choice('name', permissionNames));
+    const status = (args: ChannelArgs) => permissionStatus(host, args.choice('name', PERMISSION_NAMES));
     return serveMethods(messenger, permissionsChannel, {
       status,
       request: (args) => {

@@ -1,23 +1,20 @@
 import type { HostContext } from '../host_context';
-import type { PhoneSnapshot } from '../phone_state';
+import {
+  CONNECTIVITIES,
+  LIFECYCLES,
+  PERMISSION_STATUSES,
+  type Connectivity,
+  type Lifecycle,
+  type PermissionStatus,
+  type Persona,
+  type PhoneSnapshot,
+} from '../phone_state';
 
-/**
+/*
  * The simulated phone's switches that the platform services read. The lab page and the control API
  * set them on the phone state; the plugins read them through these functions, which also give the
  * answer a phone would give before the lab touched anything.
  */
-export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
-
-export const connectivityResults: readonly ConnectivityResult[] = ['wifi', 'mobile', 'none'];
-const permissionStatuses: readonly PermissionStatus[] = [
-  'granted',
-  'denied',
-  'permanentlyDenied',
-  'restricted',
-];
-const appLifecycleStates: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
 
 /** The phone's state; the keys are the simulated phone's, so a renamed switch fails to compile here. */
 function phone(host: HostContext): Partial<PhoneSnapshot> & Record<string, unknown> {
@@ -37,12 +34,12 @@ function record(value: unknown): Record<string, unknown> {
 }
 
 /** The persona the phone plays now. */
-export function currentPersona(host: HostContext): 'android' | 'ios' {
+export function currentPersona(host: HostContext): Persona {
   return pick(phone(host).persona, ['android', 'ios'], host.settings.persona);
 }
 
-export function currentConnectivity(host: HostContext): ConnectivityResult {
-  return pick(phone(host).connectivity, connectivityResults, 'wifi');
+export function currentConnectivity(host: HostContext): Connectivity {
+  return pick(phone(host).connectivity, CONNECTIVITIES, 'wifi');
 }
 
 export function locationServiceEnabled(host: HostContext): boolean {
@@ -51,11 +48,11 @@ export function locationServiceEnabled(host: HostContext): boolean {
 
 /** The status of one runtime permission; one the phone does not list counts as granted. */
 export function permissionStatus(host: HostContext, name: string): PermissionStatus {
-  return pick(record(phone(host).permissions)[name], permissionStatuses, 'granted');
+  return pick(record(phone(host).permissions)[name], PERMISSION_STATUSES, 'granted');
 }
 
-export function currentAppLifecycle(host: HostContext): AppLifecycleState {
-  return pick(phone(host).appLifecycle, appLifecycleStates, 'resumed');
+export function currentAppLifecycle(host: HostContext): Lifecycle {
+  return pick(phone(host).appLifecycle, LIFECYCLES, 'resumed');
 }
 
 /** The phone's device or host-app details, as the persona and the lab set them. */
