@@ -15,7 +15,6 @@ import { ModuleHeadbandUtil } from '../utils/module_headband_util';
 import { FakeNative, settleChannels } from '../utils/testing/fake_native';
 import { EVENT_NORMAL_CHANNEL, EventNormalChannel } from './event_normal_channel';
 import { HeadbandEntryApp } from './headband_entry_app';
-import { TARSEL_HOME_ROUTE } from './headband_routes';
 
 let native: FakeNative;
 
@@ -50,7 +49,7 @@ const reports = () => native.lines(EVENT_NORMAL_CHANNEL);
 
 async function startApp() {
   render(<HeadbandEntryApp />);
-  await screen.findByText(TARSEL_HOME_ROUTE);
+  await screen.findByTestId('tarsel-home');
   await settleChannels();
 }
 
@@ -59,7 +58,7 @@ describe('HeadbandEntryApp', () => {
     render(<HeadbandEntryApp />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByText('正在加载…')).toBeTruthy();
-    expect(await screen.findByText(TARSEL_HOME_ROUTE)).toBeTruthy();
+    expect(await screen.findByTestId('tarsel-home')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(ConfigInit._config?.config?.supportOrvix).toBe(true);
     expect(ModuleHeadbandUtil._appType).toBe(AppType.PeliqonApp);

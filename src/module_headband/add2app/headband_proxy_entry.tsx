@@ -2,12 +2,10 @@ import { useState, type ReactNode } from 'react';
 import { unawaited } from '../../platform/async';
 import { useBuildContext, usePostFrameCallback } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils/loggers';
-import { ConfigInit } from '../config/config_init';
 import { globalAppType } from '../constants/module_mode';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';
 import { loadingView } from '../widgets/loading_view';
-import { TARSEL_HOME_ROUTE } from './headband_routes';
-import { RoutePlaceholder } from './route_placeholder';
+import { TarselHome } from '../tarsel/home/tarsel_home';
 
 const centred = {
   position: 'absolute',
@@ -37,14 +35,4 @@ export function HeadbandProxyEntry(): ReactNode {
     );
   });
   return <div style={centred}>{loading ? loadingView() : <TarselHome />}</div>;
-}
-
-/** The Tarsel home page; a placeholder (with the edition's title) until the Tarsel screens arrive. */
-function TarselHome(): ReactNode {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <p data-testid="edition-title">{ConfigInit._config?.text?.totalTitle ?? ''}</p>
-      <RoutePlaceholder name={TARSEL_HOME_ROUTE} />
-    </div>
-  );
 }

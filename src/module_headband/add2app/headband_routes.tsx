@@ -1,4 +1,5 @@
 import { PageRoute, RouteObserver, type RouteBuilder } from '../../platform/ui';
+import { TarselHome } from '../tarsel/home/tarsel_home';
 import { RoutePlaceholder } from './route_placeholder';
 
 /** The route name of the Tarsel home page. */
@@ -14,5 +15,5 @@ export const headbandRoutes: Readonly<Record<string, RouteBuilder>> = {
   my_headband_screen: () => <RoutePlaceholder name="my_headband_screen" />,
   success_screen: () => <RoutePlaceholder name="success_screen" />,
   melvane_success_screen: () => <RoutePlaceholder name="melvane_success_screen" />,
-  [TARSEL_HOME_ROUTE]: () => <RoutePlaceholder name={TARSEL_HOME_ROUTE} />,
+  [TARSEL_HOME_ROUTE]: () => <TarselHome />,
 };

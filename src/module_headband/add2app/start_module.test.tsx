@@ -15,7 +15,6 @@ import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { NetworkService } from '../services/network_service';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';
 import { EVENT_NORMAL_CHANNEL } from './event_normal_channel';
-import { TARSEL_HOME_ROUTE } from './headband_routes';
 import { ROUTER_CHANNEL } from './router_plugin';
 import { startModule } from './start_module';
 
@@ -68,7 +67,7 @@ describe('startModule', () => {
     expect(container.textContent).toBe('');
     scannerReady.complete();
     await act(() => started);
-    expect(await screen.findByText(TARSEL_HOME_ROUTE)).toBeTruthy();
+    expect(await screen.findByTestId('tarsel-home')).toBeTruthy();
     expect(globalAppType()).toBe(AppType.MelvaneApp);
     expect(ConfigInit.orvixConfig).not.toBeNull();
   });
@@ -83,7 +82,7 @@ describe('startModule', () => {
     // No families are installed, so the manager cannot start.
     await act(() => startModule({ container, installFamilies: () => {} }));
     expect(printed.some((line) => line.includes('⛔') && line.includes('initSDK failed'))).toBe(true);
-    expect(await screen.findByText(TARSEL_HOME_ROUTE)).toBeTruthy();
+    expect(await screen.findByTestId('tarsel-home')).toBeTruthy();
     expect(HeadbandManager.headband).toBeNull();
   });
 });

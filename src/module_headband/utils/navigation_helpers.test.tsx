@@ -55,11 +55,12 @@ describe('route table', () => {
       'my_headband_screen',
       'success_screen',
       'melvane_success_screen',
-      '/tarsel_home_screen',
     ]) {
       act(() => void navigator.pushNamed(name));
       expect(screen.getByRole('heading').textContent).toBe(name);
     }
+    act(() => void navigator.pushNamed('/tarsel_home_screen'));
+    expect(screen.getByTestId('tarsel-home')).toBeTruthy();
   });
 });
 

@@ -16,3 +16,4 @@ export { CloseGlyph } from './close_glyph';
 export { Edition, verticalGradient, backgroundsGradient } from './edition';
 export { NetworkPicture, type NetworkPictureProps } from './network_picture';
 export { SizedDemo } from './sized_demo';
+export { useStreamValue } from './use_stream_value';

@@ -164,7 +164,10 @@ export function HeadBandChooseScaffoldLandscape(props: HeadBandChooseScaffoldLan
             justifyContent: 'center',
           }}
         >
-          <span style={{ color: argbToCss(L.ribbon.color), fontSize: r(L.ribbon.textSize), fontWeight: 700 }}>
+          <span
+            data-testid="edition-title"
+            style={{ color: argbToCss(L.ribbon.color), fontSize: r(L.ribbon.textSize), fontWeight: 700 }}
+          >
             {title}
           </span>
         </div>

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { argbToCss, useBuildContext } from '../../../platform/ui';
-import { appbarLeading, CommonAppBar, InkSurface } from '../../../vexa_widgets';
+import { argbToCss } from '../../../platform/ui';
+import { InkSurface } from '../../../vexa_widgets';
 import { Edition, verticalGradient } from '../common/edition';
 import { NetworkPicture } from '../common/network_picture';
 import { FlexSpace } from '../widgets/flex_space';
+import { PortraitAppBar } from './portrait_app_bar';
 
 /** The portrait page frame's layout, in logical pixels. */
 export const PORTRAIT_FRAME = {
@@ -29,7 +30,6 @@ function blurFocus(): void {
 
 /** The portrait page: the standard app bar over a gradient body with the content and help link. */
 export function HeadBandChooseScaffoldPortrait(props: HeadBandChooseScaffoldPortraitProps): ReactNode {
-  const context = useBuildContext();
   const mainWord = Edition.color('mainWord', 0xff000000);
   const P = PORTRAIT_FRAME;
   return (
@@ -37,15 +37,7 @@ export function HeadBandChooseScaffoldPortrait(props: HeadBandChooseScaffoldPort
       data-testid="portrait-frame"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <CommonAppBar
-        titleWidget={
-          <span style={{ color: argbToCss(mainWord), fontSize: 18, fontWeight: 600 }}>
-            {Edition.text('totalTitle')}
-          </span>
-        }
-        leading={appbarLeading(mainWord, context, { icon: 'chevronLeft', onPressed: props.onBackPressed })}
-        backgroundColor={Edition.color('background', 0x00000000)}
-      />
+      <PortraitAppBar onBackPressed={props.onBackPressed} />
       <div
         onClick={(event) => {
           if (event.target === event.currentTarget) blurFocus();

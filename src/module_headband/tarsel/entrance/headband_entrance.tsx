@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { argbToCss, useBuildContext } from '../../../platform/ui';
-import { appbarLeading, CommonAppBar, InkSurface } from '../../../vexa_widgets';
+import { InkSurface } from '../../../vexa_widgets';
 import { ZTAnalyticsUtil } from '../../add2app/zt_analytics_util';
 import { ConfigInit } from '../../config/config_init';
 import { SizeRatio } from '../../utils/devices';
@@ -10,6 +10,7 @@ import { NetworkPicture } from '../common/network_picture';
 import { AutoDirectionScaffold } from '../dialog/auto_direction_scaffold';
 import { useTarselHomeController } from '../home/tarsel_home_scope';
 import { FlexSpace } from '../widgets/flex_space';
+import { PortraitAppBar } from './portrait_app_bar';
 import { HeadBandChooseScaffoldLandscape } from './head_band_choose_scaffold_landscape';
 
 /** The analytics keys of the chooser. */
@@ -147,18 +148,7 @@ export function HeadbandEntranceScreenPortrait(): ReactNode {
   );
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <CommonAppBar
-        titleWidget={
-          <span style={{ color: argbToCss(mainWord), fontSize: 18, fontWeight: 600 }}>
-            {Edition.text('totalTitle')}
-          </span>
-        }
-        leading={appbarLeading(mainWord, context, {
-          icon: 'chevronLeft',
-          onPressed: () => popHeadband(context),
-        })}
-        backgroundColor={Edition.color('background', 0x00000000)}
-      />
+      <PortraitAppBar onBackPressed={() => popHeadband(context)} />
       <div
         style={{
           flex: 1,

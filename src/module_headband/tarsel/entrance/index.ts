@@ -17,3 +17,4 @@ export {
   type HeadBandChooseScaffoldPortraitProps,
 } from './head_band_choose_scaffold_portrait';
 export { ControlledLottie, type ControlledLottieProps } from './controlled_lottie';
+export { PortraitAppBar } from './portrait_app_bar';

@@ -29,7 +29,9 @@ export class TarselHomeController extends ChangeNotifier {
   checkTimer: ReturnType<typeof setInterval> | null = null;
   bindSubscription: StreamSubscription | null = null;
   private configSubscription: StreamSubscription | null = null;
-  private android: Promise<boolean> | null = null;
+  /** Whether the phone runs Android; null until asked. */
+  android: boolean | null = null;
+  private androidQuery: Promise<boolean> | null = null;
   private disposed = false;
 
   constructor(readonly context: BuildContext) {
@@ -156,8 +158,26 @@ export class TarselHomeController extends ChangeNotifier {
 
   /** Whether the phone runs Android; asked once. */
   isAndroid(): Promise<boolean> {
-    this.android ??= DeviceInfo.get().then((device) => device.platform === 'android');
-    return this.android;
+    this.androidQuery ??= DeviceInfo.get().then(
+      (device) => (this.android = device.platform === 'android'),
+      (error: unknown) => {
+        // Asked again at the next need rather than guessing the platform.
+        this.androidQuery = null;
+        throw error;
+      },
+    );
+    return this.androidQuery;
+  }
+
+  /** Whether the scan page may show: Bluetooth on and, on Android, the location service on. */
+  get scanAllowed(): boolean {
+    if (this.blueOn !== true) return false;
+    return this.android !== true || this.locationStatus === LocationServiceStatus.enabled;
+  }
+
+  /** Whether the off overlay covers the page. */
+  get somethingOff(): boolean {
+    return this.blueOn === false || this.locationStatus === LocationServiceStatus.disabled;
   }
 
   private async tick(): Promise<void> {

@@ -4,7 +4,13 @@ import type { TarselHomeController } from './tarsel_home_controller';
 const TarselHomeContext = createContext<TarselHomeController | null>(null);
 
 /** Hands the home page's controller to every view below the page. */
-export function TarselHomeScope({ controller, children }: { controller: TarselHomeController; children?: ReactNode }): ReactNode {
+export function TarselHomeScope({
+  controller,
+  children,
+}: {
+  controller: TarselHomeController;
+  children?: ReactNode;
+}): ReactNode {
   return <TarselHomeContext.Provider value={controller}>{children}</TarselHomeContext.Provider>;
 }
 

@@ -9,3 +9,8 @@ export {
 export { ScanResultRecord } from './scan_result_record';
 export { PageStep } from './page_step';
 export { isSameList, inPairingMode } from './is_same_list';
+export { ScanHeadbandScreen } from './scan_headband_screen';
+export { ScanHeadbandScreenLandscape, SCAN_LANDSCAPE } from './scan_headband_screen_landscape';
+export { ScanHeadbandScreenPortrait, SCAN_PORTRAIT } from './scan_headband_screen_portrait';
+export { RADAR_SLOTS, slotPlacement, type RadarSlot } from './scan_radar_slots';
+export { SCAN_ANALYTICS } from './scan_page_lifecycle';

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { argbToCss, useBuildContext } from '../../../platform/ui';
+import { InkSurface } from '../../../vexa_widgets';
+import { Images } from '../../constants/images';
+import { SizeRatio } from '../../utils/devices';
+import { CommonImage } from '../../widgets/common_image';
+import { Edition } from '../common/edition';
+import { showUploadLogDialog } from '../dialog/upload_log_dialog';
+
+/** The help button's place and look. */
+export const HOME_HELP_BUTTON = {
+  inset: 20,
+  side: 44,
+  textSize: 14,
+  tint: 0xff2196f3,
+  textColor: 0xff000000,
+} as const;
+
+/** The portrait home page's help button: opens the problem-feedback dialog. */
+export function HomeHelpButton(): ReactNode {
+  const context = useBuildContext();
+  const side = SizeRatio.ratio(HOME_HELP_BUTTON.side);
+  return (
+    <div style={{ position: 'absolute', right: HOME_HELP_BUTTON.inset, bottom: HOME_HELP_BUTTON.inset }}>
+      <InkSurface
+        onTap={() => showUploadLogDialog(context)}
+        aria-label="help"
+        data-testid="home-help"
+        style={{ width: side, height: side }}
+      >
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CommonImage
+            path={Images.icHelp}
+            width={side}
+            height={side}
+            fit="cover"
+            color={Edition.color('primaryColor', HOME_HELP_BUTTON.tint)}
+          />
+        </div>
+        <span
+          style={{
+            position: 'relative',
+            color: argbToCss(Edition.color('buttonEnableTextColor', HOME_HELP_BUTTON.textColor)),
+            fontSize: SizeRatio.ratio(HOME_HELP_BUTTON.textSize),
+          }}
+        >
+          {Edition.text('help')}
+        </span>
+      </InkSurface>
+    </div>
+  );
+}
