@@ -1,11 +1,10 @@
-import { readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
-import { writeFileAtomic } from './atomic_file';
 import { serveMethods } from './method_table';
 import { perHost } from './per_host';
+import { OrderedFileWriter, readStoreFile } from './store_file';
 
 export const preferencesChannel = 'platform/preferences';
 export const preferencesFileName = 'preferences.json';
@@ -53,9 +52,11 @@ export function inferPreferenceType(value: unknown): PreferenceType | null {
 /** The host's preference store: one JSON file in the data folder, replaced atomically on each change. */
 export class PreferenceStore {
   private entries = new Map<string, PreferenceEntry>();
-  private saving: Promise<void> = Promise.resolve();
+  private readonly file: OrderedFileWriter;
 
-  private constructor(readonly filePath: string) {}
+  private constructor(readonly filePath: string) {
+    this.file = new OrderedFileWriter(filePath);
+  }
 
   static async open(dataDir: string): Promise<PreferenceStore> {
     const store = new PreferenceStore(path.join(dataDir, preferencesFileName));
@@ -64,23 +65,12 @@ export class PreferenceStore {
   }
 
   private async load(): Promise<void> {
-    let text: string;
-    try {
-      text = await readFile(this.filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw error;
-    }
-    try {
-      const stored = JSON.parse(text) as { entries?: Record<string, PreferenceEntry> };
-      for (const [key, entry] of Object.entries(stored.entries ?? {})) {
-        if (preferenceProblem(entry?.type, entry?.value) === null) this.entries.set(key, entry);
-      }
-    } catch {
-      // Keep the unreadable file for inspection instead of overwriting it on the next change.
-      const aside = `${this.filePath}.unreadable-${Date.now()}`;
-      await rename(this.filePath, aside);
-      console.warn(`Preferences file could not be read; moved aside to ${aside}`);
+    const stored = await readStoreFile(this.filePath, 'Preferences file could not be read', (text) => {
+      const { entries } = JSON.parse(text) as { entries?: Record<string, PreferenceEntry> };
+      return Object.entries(entries ?? {});
+    });
+    for (const [key, entry] of stored ?? []) {
+      if (preferenceProblem(entry?.type, entry?.value) === null) this.entries.set(key, entry);
     }
   }
 
@@ -105,14 +95,8 @@ export class PreferenceStore {
     await this.save();
   }
 
-  /** Writes the current entries after every write already asked for, so files land in order. */
   private save(): Promise<void> {
-    const write = this.saving.then(() =>
-      writeFileAtomic(this.filePath, JSON.stringify({ version: 1, entries: this.all() }, null, 2)),
-    );
-    // A failed write fails its own caller; the next one still gets its turn.
-    this.saving = write.catch(() => undefined);
-    return write;
+    return this.file.write(JSON.stringify({ version: 1, entries: this.all() }, null, 2));
   }
 }
 

@@ -1,12 +1,12 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, rename, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
-import { writeFileAtomic } from './atomic_file';
 import { serveMethods } from './method_table';
 import { perHost } from './per_host';
+import { OrderedFileWriter, readStoreFile } from './store_file';
 
 export const secureStorageChannel = 'platform/secure_storage';
 export const secureStorageKeyFileName = 'secure_storage.key';
@@ -78,12 +78,14 @@ async function loadKey(keyPath: string): Promise<Buffer> {
  */
 export class SecureStore {
   private values = new Map<string, string>();
-  private saving: Promise<void> = Promise.resolve();
+  private readonly file: OrderedFileWriter;
 
   private constructor(
     private readonly key: Buffer,
     readonly filePath: string,
-  ) {}
+  ) {
+    this.file = new OrderedFileWriter(filePath, { mode: 0o600 });
+  }
 
   static async open(dataDir: string): Promise<SecureStore> {
     const key = await loadKey(path.join(dataDir, secureStorageKeyFileName));
@@ -93,22 +95,12 @@ export class SecureStore {
   }
 
   private async load(): Promise<void> {
-    let text: string;
-    try {
-      text = await readFile(this.filePath, 'utf8');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw error;
-    }
-    try {
-      const values = JSON.parse(unseal(this.key, JSON.parse(text) as SealedFile)) as Record<string, string>;
-      this.values = new Map(Object.entries(values).filter(([, value]) => typeof value === 'string'));
-    } catch {
-      // A store that cannot be opened (other key, damaged file) is kept aside, not overwritten.
-      const aside = `${this.filePath}.unreadable-${Date.now()}`;
-      await rename(this.filePath, aside);
-      console.warn(`Secure storage could not be decrypted; moved aside to ${aside}`);
-    }
+    // A store that cannot be opened (other key, damaged file) is kept aside, not overwritten.
+    const values = await readStoreFile(this.filePath, 'Secure storage could not be decrypted', (text) => {
+      const stored = JSON.parse(unseal(this.key, JSON.parse(text) as SealedFile)) as Record<string, string>;
+      return new Map(Object.entries(stored).filter(([, value]) => typeof value === 'string'));
+    });
+    if (values) this.values = values;
   }
 
   read(key: string): string | null {
@@ -135,13 +127,7 @@ export class SecureStore {
   }
 
   private save(): Promise<void> {
-    const write = this.saving.then(() =>
-      writeFileAtomic(this.filePath, JSON.stringify(seal(this.key, JSON.stringify(this.all()))), {
-        mode: 0o600,
-      }),
-    );
-    this.saving = write.catch(() => undefined);
-    return write;
+    return this.file.write(JSON.stringify(seal(this.key, JSON.stringify(this.all()))));
   }
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from '../../host_context';
 import { isLoopbackAddress } from '../../loopback';
-import { writeFileAtomic } from '../../native/atomic_file';
+import { OrderedFileWriter } from '../../native/store_file';
 import type { PhoneWifi } from '../wifi/phone_wifi';
 import { keyOpens, type WifiNetwork } from '../wifi/wifi_network';
 import { DatagramPort } from './datagram_port';
@@ -51,16 +51,15 @@ export class OrvixDevices {
   private readonly listeners = new Set<Listener>();
   private hotspotPort: DatagramPort | null = null;
   private relayPort: DatagramPort | null = null;
-  private writing = Promise.resolve();
   private stopped = false;
-  private readonly file: string;
+  private readonly file: OrderedFileWriter;
 
   constructor(
     private readonly host: HostContext,
     readonly wifi: PhoneWifi,
     private readonly options: OrvixDevicesOptions,
   ) {
-    this.file = path.join(host.dataDir, 'devices', 'orvix.json');
+    this.file = new OrderedFileWriter(path.join(host.dataDir, 'devices', 'orvix.json'), { mode: 0o600 });
     wifi.addHotspotSource(() =>
       [...this.headbands.values()]
         .filter((headband) => headband.mode === 'hotspot')
@@ -136,7 +135,7 @@ export class OrvixDevices {
     const ports = [this.hotspotPort, this.relayPort, ...this.stationPorts.values()];
     this.stationPorts.clear();
     await Promise.all(ports.map((port) => port?.close()));
-    await this.writing;
+    await this.file.idle();
     this.listeners.clear();
   }
 
@@ -424,7 +423,7 @@ export class OrvixDevices {
   private readSaved(): SavedOrvixHeadband[] | null {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(readFileSync(this.file, 'utf8'));
+      parsed = JSON.parse(readFileSync(this.file.filePath, 'utf8'));
     } catch {
       return null;
     }
@@ -443,8 +442,8 @@ export class OrvixDevices {
       null,
       2,
     );
-    this.writing = this.writing
-      .then(() => writeFileAtomic(this.file, text, { mode: 0o600 }))
+    this.file
+      .write(text)
       .catch((error: unknown) => console.error('saving the Orvix headbands failed:', error));
   }
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HostContext } from '../../host_context';
-import { writeFileAtomic } from '../../native/atomic_file';
 import { perHost } from '../../native/per_host';
+import { OrderedFileWriter } from '../../native/store_file';
 import { defaultRouters, HomeRouterLeases } from './home_router';
 import { PhoneWifi } from './phone_wifi';
 import type { RouterNetwork, WifiSecurity } from './wifi_network';
@@ -23,24 +23,21 @@ interface SavedAir {
  * address (or gets a new one when the lab says so) across host restarts.
  */
 export const phoneWifiOf = perHost((host: HostContext): PhoneWifi => {
-  const file = path.join(host.dataDir, 'devices', 'wifi.json');
-  const saved = readSaved(file);
+  const file = new OrderedFileWriter(path.join(host.dataDir, 'devices', 'wifi.json'), { mode: 0o600 });
+  const saved = readSaved(file.filePath);
   const routers =
     parseRouters(saved.routers) ?? parseRouters(host.settings.extra.labRouters) ?? defaultRouters();
   const leases = new HomeRouterLeases(host.settings.udpDiscoveryAddress, saved.leases ?? {});
   const wifi = new PhoneWifi(host, routers, leases);
-  let writing = Promise.resolve();
   const save = () => {
     const text = JSON.stringify({ routers: wifi.routers, leases: leases.toJson() }, null, 2);
-    writing = writing
-      .then(() => writeFileAtomic(file, text, { mode: 0o600 }))
-      .catch((error: unknown) => console.error('saving the lab Wi-Fi failed:', error));
+    file.write(text).catch((error: unknown) => console.error('saving the lab Wi-Fi failed:', error));
   };
   wifi.subscribe(save);
   host.devices.set(PHONE_WIFI_DEVICE, wifi);
   host.onStop(async () => {
     wifi.dispose();
-    await writing;
+    await file.idle();
   });
   return wifi;
 });
