@@ -34,7 +34,9 @@ describe('automatic connecting of the bonded headband', () => {
     expect(headband._autoConnectTimer).toBeNull();
     // Once connected, a new start only says why it stops.
     await settled(headband._autoConnect());
-    expect(active.lines.filter((line) => line.startsWith('stop auto connect')).at(-1)).toMatch(/^stop auto connect\nbondHeadband=.*,_device=false,_connectivity=Connectivity.connected$/);
+    expect(active.lines.filter((line) => line.startsWith('stop auto connect')).at(-1)).toMatch(
+      /^stop auto connect\nbondHeadband=.*,_device=false,_connectivity=Connectivity.connected$/,
+    );
   });
 
   it('makes one attempt at a time: 5 s ticks, held back by the 15 s guard', async () => {
@@ -145,7 +147,12 @@ describe('disposal', () => {
     const calls = active.pluginCalls().length;
     await pass(30_000);
     expect(active.lines.slice(lines)).toEqual([]);
-    expect(active.pluginCalls().slice(calls).filter((method) => method === 'connect')).toEqual([]);
+    expect(
+      active
+        .pluginCalls()
+        .slice(calls)
+        .filter((method) => method === 'connect'),
+    ).toEqual([]);
     HeadbandManager.resetForTests();
   });
 });
