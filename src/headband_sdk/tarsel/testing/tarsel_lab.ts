@@ -69,6 +69,8 @@ export interface TarselLab {
   requests(): SeenRequest[];
   /** The BLE plugin calls of the module, in order. */
   pluginCalls(): string[];
+  /** The arguments of the module's BLE plugin calls of `method`, in order. */
+  pluginArgs(method: string): unknown[];
   /** The SDK channel's calls (method and argument), in order. */
   sdkCalls(): Array<[string, unknown]>;
   journal(kind?: string): RecordedEntry[];
@@ -155,6 +157,10 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
         .filter((entry) => typeof entry.request === 'string')
         .map((entry) => ({ request: entry.request as string, text: String(entry.text) })),
     pluginCalls: () => channelCalls(vexaBlueMethodChannelName).map((entry) => String(entry.method)),
+    pluginArgs: (method) =>
+      channelCalls(vexaBlueMethodChannelName)
+        .filter((entry) => entry.method === method)
+        .map((entry) => entry.args),
     sdkCalls: () => channelCalls(HEADBAND_SDK_CHANNEL).map((entry) => [String(entry.method), entry.args]),
     setKnobs: (knobs) => {
       headband.setKnobs(knobs);
