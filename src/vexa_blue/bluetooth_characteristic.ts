@@ -10,7 +10,7 @@ import {
   WriteCharacteristicResponseSchema,
   type BluetoothCharacteristic as BluetoothCharacteristicMessage,
 } from '../generated/vexa_blue_pb';
-import { BehaviorSubject, withTimeout, type Stream } from '../platform/async';
+import { BehaviorSubject, unawaited, withTimeout, type Stream } from '../platform/async';
 import { BluetoothDescriptor } from './bluetooth_descriptor';
 import { waitForCall, type CallWait } from './call_waiter';
 import { CharacteristicProperties } from './characteristic_properties';
@@ -80,8 +80,8 @@ export class BluetoothCharacteristic {
         { onError: (error) => sink.addError(error) },
       );
       return () => {
-        void reads.cancel();
-        void notifications.cancel();
+        unawaited(reads.cancel());
+        unawaited(notifications.cancel());
       };
     });
   }

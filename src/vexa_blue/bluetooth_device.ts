@@ -78,7 +78,7 @@ export class BluetoothDevice {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        void watch?.cancel();
+        unawaited(watch?.cancel());
         if (error === undefined) resolve();
         else reject(error);
       };
@@ -205,7 +205,7 @@ export class BluetoothDevice {
       unawaited(start());
       return () => {
         stopped = true;
-        void changes?.cancel();
+        unawaited(changes?.cancel());
       };
     });
   }

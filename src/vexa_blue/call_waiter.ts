@@ -1,4 +1,10 @@
-import { Completer, TimeoutException, type Stream, type StreamSubscription } from '../platform/async';
+import {
+  Completer,
+  TimeoutException,
+  unawaited,
+  type Stream,
+  type StreamSubscription,
+} from '../platform/async';
 import type { MethodCall } from '../platform/channels';
 
 /** A wait for one incoming call, cancellable by its owner. */
@@ -28,7 +34,7 @@ export function waitForCall<T>(
   const settle = (action: () => void) => {
     if (outcome.isCompleted) return;
     clearTimeout(timer);
-    void subscription.cancel();
+    unawaited(subscription.cancel());
     action();
   };
   subscription = calls.listen((call) => {
@@ -56,7 +62,7 @@ export function waitForCall<T>(
     result: outcome.promise,
     cancel: () => {
       clearTimeout(timer);
-      void subscription.cancel();
+      unawaited(subscription.cancel());
     },
   };
 }

@@ -138,7 +138,7 @@ export class VexaBlue {
       unawaited(start());
       return () => {
         stopped = true;
-        void events?.cancel();
+        unawaited(events?.cancel());
       };
     });
   }
@@ -187,8 +187,8 @@ export class VexaBlue {
 
       const release = () => {
         clearTimeout(timer);
-        void forwarding?.cancel();
-        void stopWatch?.cancel();
+        unawaited(forwarding?.cancel());
+        unawaited(stopWatch?.cancel());
       };
       // The end through `stopScan` or the time-out: the stream ends and the platform side stops.
       const finish = () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { unawaited } from '../async';
 import type { BuildContext } from './build_context';
 import type { RouteBuilder } from './navigator_state';
 import { Route, type RouteSettings } from './route';
@@ -44,7 +45,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
   /** A tap on the barrier: a back request for this dialog when it may be dismissed and is on top. */
   tapBarrier(): void {
     if (!this.barrierDismissible || !this.isCurrent || !this.navigator) return;
-    void this.navigator.maybePop();
+    unawaited(this.navigator.maybePop());
   }
 
   render(context: BuildContext): ReactNode {
