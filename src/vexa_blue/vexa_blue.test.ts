@@ -165,6 +165,30 @@ describe('scanning', () => {
     expect(await blue.isScanning.first()).toBe(false);
   });
 
+  it('takes a new scan started as soon as a timed-out one ended, and keeps it running', async () => {
+    const blue = VexaBlue.instance;
+    let firstDone = false;
+    let second: ReturnType<typeof collect<ScanResult>> | undefined;
+    // Started in the turn the first stream ends, before the platform answers its "stopScan".
+    blue.scan({ timeout: 1000 }).listen(undefined, {
+      onDone: () => {
+        firstDone = true;
+        second = collect(blue.scan());
+      },
+    });
+    await pass(1010);
+    expect(firstDone).toBe(true);
+    await pass(1500);
+    expect(second!.errors).toEqual([]);
+    expect(second!.done).toBe(false);
+    expect(await blue.isScanning.first()).toBe(true);
+    const order = bed
+      .calls('module')
+      .map((call) => call.method)
+      .filter((method) => method === 'startScan' || method === 'stopScan');
+    expect(order.slice(-2)).toEqual(['stopScan', 'startScan']);
+  });
+
   it('stopScan ends the stream and sends "stopScan" twice', async () => {
     const blue = VexaBlue.instance;
     const scan = collect(blue.scan());

@@ -196,7 +196,7 @@ export class VexaBlue {
         ended = true;
         release();
         sink.close();
-        unawaited(this.stopScan());
+        this._endOwnScan();
       };
 
       const start = async () => {
@@ -262,9 +262,20 @@ export class VexaBlue {
         if (ended) return;
         ended = true;
         release();
-        if (started) unawaited(this.stopScan());
+        if (started) this._endOwnScan();
       };
     });
+  }
+
+  /**
+   * Ends a scan that finished by itself (time-out, or its listener left). The flag drops at once,
+   * so a scan started right after the stream ended is not refused; the platform hears "stopScan"
+   * before that scan's "startScan", as calls go out in order. Unlike `stopScan`, it raises no
+   * stop signal, which would end the next scan too when its answer comes.
+   */
+  private _endOwnScan(): void {
+    this._isScanning.add(false);
+    unawaited(this._channel.invokeMethod('stopScan'));
   }
 
   /** Stops the running scan (harmless when none runs); fails with the platform's error. */

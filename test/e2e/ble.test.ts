@@ -50,7 +50,8 @@ const lamp = {
 };
 
 async function open(persona: 'android' | 'ios'): Promise<{ server: TestHostServer; page: Page }> {
-  const server = await startHostServer({ persona }, { distDir: probeDir });
+  // Only the test's own peripherals in the air: no lab Tarsel headband.
+  const server = await startHostServer({ persona, extra: { labTarselHeadbands: [] } }, { distDir: probeDir });
   await server.api('POST', '/api/ble/peripherals', band);
   await server.api('POST', '/api/ble/peripherals', lamp);
   const page = await browser.newPage();
