@@ -1,5 +1,5 @@
 import { FifoLock, unawaited, type StreamSubscription } from '../../platform/async';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import { HeadbandBridgePlugin } from './headband_bridge_plugin';
 import { HeadbandConfig } from './headband_config';
 import { HeadbandType } from './headband_enums';

@@ -1,5 +1,5 @@
 import { MethodChannel } from '../../platform/channels';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import type { HeadbandState, HeadbandType } from './headband_enums';
 
 /** The SDK channel to the host app. */

@@ -1,7 +1,7 @@
 import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { HeadbandProxy } from '../../vexa_headband/headband_proxy';
 import { Level } from '../../vexa_logging';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import type { HeadbandBase } from './headband_base';
 import { HeadbandBridge } from './headband_bridge';
 import { HeadbandConfig } from './headband_config';

@@ -1,5 +1,5 @@
 import { SharedPreferences } from '../../platform/services';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 
 const LED_DISABLED = 'ledDisabled';
 const LAST_CONNECTED_SSID = 'lastConnectedSSID';

@@ -1,6 +1,6 @@
 import { SharedPreferences } from '../../platform/services';
 import type { Headband } from '../../vexa_headband/headband';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import { HeadbandType } from './headband_enums';
 
 const BOND_HEADBAND = 'bondHeadband';

@@ -10,7 +10,7 @@ import {
 } from '../../platform/async';
 import type { Datagram } from '../../platform/services';
 import { logger } from '../../logger_util';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import {
   commandForLog,
   discoveryKeyword,

@@ -11,7 +11,7 @@ import {
   HeadbandOrientation,
   type HeadbandBase,
 } from '../core';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import { OrvixPlugin } from './orvix_plugin';
 import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
 import type { OrvixScanResult } from './orvix_scan_result';

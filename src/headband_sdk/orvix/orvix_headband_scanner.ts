@@ -7,7 +7,7 @@ import {
   HeadbandType,
   type HeadbandScanner,
 } from '../core';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import { OrvixCmdHelper } from './orvix_cmd_helper';
 import { OrvixHeadband } from './orvix_headband';
 import type { OrvixScanResult } from './orvix_scan_result';

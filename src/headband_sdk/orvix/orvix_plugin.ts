@@ -2,7 +2,7 @@ import { StreamController, type Stream, type StreamSubscription } from '../../pl
 import { EventChannel, MethodChannel, type ChannelValue } from '../../platform/channels';
 import { PhonePlatform, VexaWifi } from '../../vexa_wifi';
 import type { Headband } from '../../vexa_headband/headband';
-import { loggerHeadband } from '../utils/loggers';
+import { loggerHeadband } from '../utils';
 import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
 import { batteryPercent, correctLedColor } from './orvix_plugin_values';
 

@@ -1,5 +1,4 @@
-import { reportUncaught, unawaited } from '../async/uncaught';
-import { scheduleTask } from '../async/task_queue';
+import { reportUncaught, scheduleTask, unawaited } from '../async';
 import type { ChannelValue } from './channel_value';
 import { notImplemented, type MethodCall, type MethodCallHandler } from './method_call';
 import { MissingPluginException, PlatformException } from './platform_exception';
