@@ -109,13 +109,15 @@ describe('OrvixCmdHelper on loopback UDP', () => {
       expect(await helper.setupHeadbandWifi(home(key), { duration: 300 })).toBe(true);
       await mode('booting');
       await mode('hotspot');
+      // The journal masks the router key; the module's own settings show the key that arrived.
       expect(sentTexts().slice(-5)).toEqual([
         '+ok',
         'AT+WSSSID=Quorvex-Home\r',
-        `AT+WSKEY=WPA2PSK,TKIP,${key}\r`,
+        'AT+WSKEY=WPA2PSK,TKIP,******\r',
         'AT+WMODE=STA\r',
         'AT+Z\r',
       ]);
+      expect(devices.get(MAC)!.station.key).toBe(key);
     },
   );
 
