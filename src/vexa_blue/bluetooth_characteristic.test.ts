@@ -9,7 +9,7 @@ import type { BluetoothService } from './bluetooth_service';
 import { LogLevel } from './enums';
 import { encodeMessage } from './message_codec';
 import { vexaBlueMethodChannelName } from './plugin_namespace';
-import { batteryLevel, batteryService, dataNotify, testPeripheral } from './testing/peripherals';
+import { batteryLevel, batteryService, dataNotify, testPeripheral } from './testing';
 import { VexaBlue } from './vexa_blue';
 
 const mac = 'AA:BB:CC:DD:EE:01';

@@ -10,7 +10,7 @@ import type { BluetoothDevice } from './bluetooth_device';
 import { BluetoothDeviceState } from './enums';
 import { encodeMessage } from './message_codec';
 import { vexaBlueMethodChannelName } from './plugin_namespace';
-import { batteryLevel, batteryService, dataService, testPeripheral } from './testing/peripherals';
+import { batteryLevel, batteryService, dataService, testPeripheral } from './testing';
 import { VexaBlue } from './vexa_blue';
 
 const mac = 'AA:BB:CC:DD:EE:01';

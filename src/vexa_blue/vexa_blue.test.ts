@@ -5,7 +5,7 @@ import { PlatformException } from '../platform/channels';
 import { BluetoothState, LogLevel } from './enums';
 import { Guid } from './guid';
 import type { ScanResult } from './scan_result';
-import { batteryService, dataService, testPeripheral } from './testing/peripherals';
+import { batteryService, dataService, testPeripheral } from './testing';
 import { VexaBlue } from './vexa_blue';
 
 let bed: BlueTestBed;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StreamSubscription } from '../../platform/async';
 import { OrvixCmdHelper } from './orvix_cmd_helper';
 import type { OrvixScanResult } from './orvix_scan_result';
-import { fakeBinder, testAddresses, type FakeOrvixSocket } from './testing/fake_orvix_socket';
+import { fakeBinder, testAddresses, type FakeOrvixSocket } from './testing';
 import { WifiInfo } from './wifi_info';
 
 const HOTSPOT = testAddresses.hotspotAddress;

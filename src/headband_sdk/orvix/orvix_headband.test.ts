@@ -5,7 +5,7 @@ import { SharedPreferences } from '../../platform/services';
 import { ContactState, HeadbandConfig, HeadbandPreferences, HeadbandState } from '../core';
 import { OrvixHeadband } from './orvix_headband';
 import { OrvixPlugin } from './orvix_plugin';
-import { installFakeOrvixNative, settle, type FakeOrvixNative } from './testing/fake_orvix_native';
+import { installFakeOrvixNative, settle, type FakeOrvixNative } from './testing';
 
 const link = { connecting: 0, connected: 1, interrupted: 2, disconnected: 3 };
 const contact = { contact: 0, noContact: 1, checking: 2 };

@@ -10,8 +10,15 @@ import { installOrvixFamily } from './orvix_family';
 import { OrvixHeadband } from './orvix_headband';
 import { OrvixHeadbandScanner } from './orvix_headband_scanner';
 import { OrvixPlugin } from './orvix_plugin';
-import { fakeBinder, testAddresses, type FakeOrvixSocket } from './testing/fake_orvix_socket';
-import { installFakeOrvixNative, settle, until, type FakeOrvixNative } from './testing/fake_orvix_native';
+import {
+  fakeBinder,
+  installFakeOrvixNative,
+  settle,
+  testAddresses,
+  until,
+  type FakeOrvixNative,
+  type FakeOrvixSocket,
+} from './testing';
 
 const MAC = 'A4C138D2E5F7';
 const RELAY = testAddresses.discoveryAddress;

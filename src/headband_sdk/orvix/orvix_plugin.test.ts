@@ -6,7 +6,7 @@ import { OrvixHeadband } from './orvix_headband';
 import { OrvixPlugin } from './orvix_plugin';
 import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
 import { batteryPercent, correctLedColor } from './orvix_plugin_values';
-import { installFakeOrvixNative, settle, type FakeOrvixNative } from './testing/fake_orvix_native';
+import { installFakeOrvixNative, settle, type FakeOrvixNative } from './testing';
 
 describe('correctLedColor', () => {
   it.each([

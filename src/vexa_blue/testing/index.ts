@@ -1,0 +1,9 @@
+export {
+  batteryLevel,
+  batteryService,
+  dataNotify,
+  dataService,
+  dataWrite,
+  mirrorService,
+  testPeripheral,
+} from './peripherals';
