@@ -8,26 +8,24 @@ import { UtilLogger, consoleLogger, type OutputEvent } from './util_logger';
 /** How many of the newest entries of the folder the start-up keeps. */
 const KEPT_FILES = 11;
 
-const _streamController = new StreamController<OutputEvent>();
-let listening = false;
-
 /** The write queue: every event written, one at a time, in the order queued. */
-export const streamController: StreamController<OutputEvent> = _streamController;
+export const streamController = new StreamController<OutputEvent>();
+let listening = false;
 
 /** The facility's logger: on the console until `initLogger` installs the file logger. */
 export let logger: UtilLogger = consoleLogger();
 
 /** The output that queues each event for the day's file. */
-export const FileOutPut = (event: OutputEvent): void => _streamController.add(event);
+export const FileOutPut = (event: OutputEvent): void => streamController.add(event);
 
 function queueFailureReport(text: string): void {
-  _streamController.add({ level: LogEventLevel.debug, lines: [text], isFailureReport: true });
+  streamController.add({ level: LogEventLevel.debug, lines: [text], isFailureReport: true });
 }
 
 /** Queues one debug line, as it is, for the day's file. */
 export const PrintUtil = {
   print(text: string): void {
-    _streamController.add({ level: LogEventLevel.debug, lines: [text] });
+    streamController.add({ level: LogEventLevel.debug, lines: [text] });
   },
 } as const;
 
@@ -88,7 +86,7 @@ export function initLogger(): void {
   if (listening) return;
   listening = true;
   let writing = Promise.resolve();
-  _streamController.stream.listen((event) => {
+  streamController.stream.listen((event) => {
     writing = writing.then(() => _writeToFile(event));
   });
 }
