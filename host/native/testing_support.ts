@@ -1,10 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createMemoryTransportPair, Messenger, setDefaultMessenger } from '../../src/platform/channels';
+import type { Messenger } from '../../src/platform/channels';
 import type { HostSettings, JournalEntry, NativePlugin } from '../host_context';
 import { createHost, type HostRuntime } from '../host_runtime';
 import { defaultSettings } from '../settings';
+import { connectModule } from '../testing/module_connection';
 
 export interface PluginTestBedOptions {
   /** Reuse a data folder (to start again after a stop); a fresh temporary one otherwise. */
@@ -40,26 +41,20 @@ export async function startPluginTestBed(
   const runtime = await createHost(settings, plugins);
   if (options.phone) runtime.phone.set(options.phone);
 
-  const [moduleEnd, hostEnd] = createMemoryTransportPair();
-  const connection = runtime.connectPage(hostEnd);
-  const moduleMessenger = new Messenger(moduleEnd);
-  setDefaultMessenger(moduleMessenger);
+  const module = connectModule(runtime);
 
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    connection.close();
-    moduleEnd.close();
-    moduleMessenger.failPending('host stopped');
-    setDefaultMessenger(new Messenger());
+    module.disconnect();
     await runtime.stop();
   };
   return {
     runtime,
     host: runtime.context,
     dataDir,
-    moduleMessenger,
+    moduleMessenger: module.messenger,
     control: (method, routePath, body = null, query = '') =>
       runtime.control.call(method, routePath, body, new URLSearchParams(query)),
     journal: (kind) =>

@@ -1,4 +1,3 @@
-import { createMemoryTransportPair, Messenger, setDefaultMessenger } from '../../src/platform/channels';
 import type { HostSettings, NativePlugin } from '../host_context';
 import { appInfoPlugin } from '../native/app_info';
 import { deviceInfoPlugin } from '../native/device_info';
@@ -8,7 +7,7 @@ import { logUploadPlugin } from '../native/log_upload';
 import { pathProviderPlugin } from '../native/path_provider';
 import { preferencesPlugin } from '../native/preferences';
 import { zipPlugin } from '../native/zip';
-import { startHostServer, type TestHostServer } from '../testing/test_host';
+import { connectModule, startHostServer, type TestHostServer } from '../testing';
 import { labStorageOf, type LabStorage } from './lab_storage';
 
 /** A listening lab host with the module connected in memory, for tests that reach the stand-ins. */
@@ -41,10 +40,7 @@ export async function startStorageTestBed(
   plugins: readonly NativePlugin[] = STORAGE_TEST_PLUGINS,
 ): Promise<StorageTestBed> {
   const server = await startHostServer(settings, { plugins });
-  const [moduleEnd, hostEnd] = createMemoryTransportPair();
-  const connection = server.runtime.connectPage(hostEnd);
-  const messenger = new Messenger(moduleEnd);
-  setDefaultMessenger(messenger);
+  const module = connectModule(server.runtime);
   const storage = labStorageOf(server.host);
   if (!storage) throw new Error('The lab host has no storage stand-ins');
   let stopping: Promise<void> | null = null;
@@ -54,10 +50,7 @@ export async function startStorageTestBed(
     publicBase: server.host.settings.objectStorageBase,
     stop() {
       stopping ??= (async () => {
-        messenger.failPending('The test host stopped');
-        moduleEnd.close();
-        connection.close();
-        setDefaultMessenger(new Messenger());
+        module.disconnect();
         await server.stop();
       })();
       return stopping;

@@ -5,3 +5,4 @@ export {
   type TestHostOptions,
   type TestHostServer,
 } from './test_host';
+export { connectModule, type ModuleConnection } from './module_connection';

@@ -1,12 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMemoryTransportPair, Messenger, setDefaultMessenger } from '../../src/platform/channels';
+import type { Messenger } from '../../src/platform/channels';
 import type { HostContext, HostSettings, NativePlugin } from '../host_context';
 import { createHost, type HostRuntime } from '../host_runtime';
 import { nativePlugins } from '../native';
 import { startServer } from '../server';
 import { loadSettings } from '../settings';
+import { connectModule } from './module_connection';
 
 export interface TestHostOptions {
   /** Applied over the lab profile's settings; the data folder is a fresh temporary one unless given. */
@@ -36,23 +37,17 @@ export interface TestHost {
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const { settings, removeDataDir } = await testSettings(options.settings);
   const runtime = await createHost(settings, options.plugins ?? nativePlugins);
-  const [moduleEnd, hostEnd] = createMemoryTransportPair();
-  const connection = runtime.connectPage(hostEnd);
-  const messenger = new Messenger(moduleEnd);
-  setDefaultMessenger(messenger);
+  const module = connectModule(runtime);
 
   let stopping: Promise<void> | null = null;
   return {
     host: runtime.context,
     runtime,
-    messenger,
-    hostMessenger: connection.messenger,
+    messenger: module.messenger,
+    hostMessenger: module.hostMessenger,
     stop() {
       stopping ??= (async () => {
-        messenger.failPending('The test host stopped');
-        moduleEnd.close();
-        connection.close();
-        setDefaultMessenger(new Messenger());
+        module.disconnect();
         await runtime.stop();
         await removeDataDir();
       })();
