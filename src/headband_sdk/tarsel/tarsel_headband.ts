@@ -143,6 +143,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   shakeEnabled = false;
   /** The headband's vibration strength, once known. */
   vibrationIntensity: number | null = null;
+  /** The disposal has begun: the light keeps the release colour. */
+  _releasing = false;
 
   /** Reassembles the notification values into frames. */
   readonly _reader: TarselFrameReader;
@@ -392,6 +394,9 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** Lets the headband go: the release colour when paired, the link dropped, everything stopped. */
   async dispose(): Promise<void> {
+    // Contact and value handlers still run until the link is gone; none may recolour the light
+    // after the release colour.
+    this._releasing = true;
     if (this._connectivity === Connectivity.connected && !(await this.ledDisabled)) {
       await this._setLedColor(HeadbandConfig.ledConfigTarsel.releaseColor);
     }

@@ -247,4 +247,16 @@ describe('unbinding', () => {
     await pass(20_000);
     expect(active.requests().length).toBe(requests);
   });
+
+  it('keeps the release colour when the headband is let go while it still sets up after a reconnect', async () => {
+    const active = (lab = await startTarselLab());
+    const headband = await bindLabHeadband(active);
+    await pass(5000);
+    active.headband.dropLink();
+    await until(() => headband.connectivity !== Connectivity.connected);
+    await until(() => headband.connectivity === Connectivity.connected, 30_000);
+    await settled(HeadbandManager.unbind());
+    await pass(3000);
+    expect(active.headband.describe().ledColor).toBe('#0102a0');
+  });
 });

@@ -173,10 +173,12 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
   },
 
   async _updateLedColor(state: ContactState): Promise<void> {
-    if (this._connectivity !== Connectivity.connected) return;
+    if (this._connectivity !== Connectivity.connected || this._releasing) return;
     try {
       const table = HeadbandConfig.ledConfigTarsel;
-      if (await this.ledDisabled) await this._setLedColor(0);
+      const disabled = await this.ledDisabled;
+      if (this._releasing) return;
+      if (disabled) await this._setLedColor(0);
       else
         await this._setLedColor(state === ContactState.contact ? table.contactColor : table.noContactColor);
     } catch (error) {

@@ -116,7 +116,7 @@ export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> =
       }
     }
     const mode = attention ? HeadbandLEDMode.attention : HeadbandLEDMode.meditation;
-    if (HeadbandConfig.ledMode === mode && !(await this.ledDisabled)) {
+    if (HeadbandConfig.ledMode === mode && !(await this.ledDisabled) && !this._releasing) {
       const level = Math.trunc(value);
       await this._setLedColor(
         attention
