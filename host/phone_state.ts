@@ -1,3 +1,4 @@
+import type { AppInfoData, DeviceInfoData } from '../src/platform/services';
 import type { PhoneState } from './host_context';
 
 export type Persona = 'android' | 'ios';
@@ -25,31 +26,11 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
 ];
 export const LIFECYCLES: readonly Lifecycle[] = ['resumed', 'inactive', 'paused', 'detached'];
 
-/** What the phone's device-information facility answers. */
-export interface PhoneDevice {
-  platform: Persona;
-  brand: string;
-  model: string;
-  manufacturer: string;
-  /** The Android id, or the identifier for the vendor on iOS. */
-  id: string;
-  systemName: string;
-  systemVersion: string;
-  /** Android SDK level; 0 on iOS. */
-  sdkInt: number;
-  abis: string[];
-  isPhysicalDevice: boolean;
-  /** "" on Android. */
-  identifierForVendor: string;
-}
+/** What the phone's device-information facility answers: the module's own view of it. */
+export type PhoneDevice = DeviceInfoData;
 
 /** The host app the module runs in. */
-export interface PhoneApp {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type PhoneApp = AppInfoData;
 
 /** The whole simulated phone: persona details and the switches the lab and tests turn. */
 export interface PhoneSnapshot {

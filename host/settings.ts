@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import type { HostSettingsData } from '../src/platform/services';
 import type { HostSecrets, HostSettings } from './host_context';
 import { isLoopbackAddress, isLoopbackUrl, parseIpv4 } from './loopback';
 
@@ -160,7 +161,7 @@ export function publicSettings(settings: HostSettings) {
     udpLocalPortFirst: settings.udpLocalPortFirst,
     udpLocalPortLast: settings.udpLocalPortLast,
     profile: settings.profile,
-  };
+  } satisfies HostSettingsData;
 }
 
 /** Replaces `SERVER_ORIGIN_MARK` in the address settings with the loopback server's origin. */
