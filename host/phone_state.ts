@@ -1,10 +1,17 @@
-import type { AppInfoData, DeviceInfoData } from '../src/platform/services';
+import type {
+  AppInfoData,
+  AppLifecycleState,
+  ConnectivityResult,
+  DeviceInfoData,
+  PermissionName as ModulePermissionName,
+  PermissionStatus as ModulePermissionStatus,
+} from '../src/platform/services';
 import type { PhoneState } from './host_context';
 
 export type Persona = 'android' | 'ios';
-export type Connectivity = 'wifi' | 'mobile' | 'none';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
-export type Lifecycle = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type Connectivity = ConnectivityResult;
+export type PermissionStatus = ModulePermissionStatus;
+export type Lifecycle = AppLifecycleState;
 
 export const PERMISSION_NAMES = [
   'location',
@@ -14,7 +21,7 @@ export const PERMISSION_NAMES = [
   'bluetoothConnect',
   'camera',
   'storage',
-] as const;
+] as const satisfies readonly ModulePermissionName[];
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
 export const CONNECTIVITIES: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
