@@ -1,7 +1,5 @@
 import { EventChannel, PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
-import { ControlError } from '../control_api';
-import { orvixDevicesOf, type OrvixDevices } from '../devices/orvix';
-import { OrvixKnobError } from '../devices/orvix/orvix_knobs';
+import { addOrvixRoutes, orvixDevicesOf, type OrvixDevices } from '../devices/orvix';
 import type { HostContext, NativePlugin } from '../host_context';
 import { serveMethods } from './method_table';
 import { maskRouterKey } from './router_key_redaction';
@@ -269,68 +267,3 @@ export const orvixPlugin: NativePlugin = {
     };
   },
 };
-
-function body(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ControlError(400, 'The body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
-
-function macOf(value: Record<string, unknown>): string {
-  if (typeof value.mac !== 'string') throw new ControlError(400, '"mac" must name a headband');
-  return value.mac;
-}
-
-/** Runs a lab action, turning its refusals into 400 answers. */
-async function labAction<T>(action: () => T | Promise<T>): Promise<T> {
-  try {
-    return await action();
-  } catch (error) {
-    if (error instanceof ControlError) throw error;
-    if (error instanceof OrvixKnobError || error instanceof Error) throw new ControlError(400, error.message);
-    throw error;
-  }
-}
-
-/**
- * Control routes of the virtual headbands:
- * GET /api/orvix (all headbands); POST /api/orvix/headbands {mac?, ...knobs} adds one;
- * POST /api/orvix/knobs {mac, ...knobs}; POST /api/orvix/action {mac, action: "reset" | "newAddress" | "remove"}.
- */
-function addOrvixRoutes(host: HostContext, devices: OrvixDevices): void {
-  host.control.route('GET', '/api/orvix', () => ({ headbands: devices.list() }));
-  host.control.route('POST', '/api/orvix/headbands', (value) =>
-    labAction(() => {
-      const { mac, ...knobs } = body(value ?? {});
-      if (mac !== undefined && typeof mac !== 'string') throw new ControlError(400, '"mac" must be text');
-      return devices.add((mac as string | undefined) ?? null, knobs);
-    }),
-  );
-  host.control.route('POST', '/api/orvix/knobs', (value) =>
-    labAction(() => {
-      const { mac: _mac, ...knobs } = body(value);
-      return devices.setKnobs(macOf(body(value)), knobs);
-    }),
-  );
-  host.control.route('POST', '/api/orvix/action', (value) =>
-    labAction(async () => {
-      const request = body(value);
-      const mac = macOf(request);
-      switch (request.action) {
-        case 'reset':
-          await devices.factoryReset(mac);
-          break;
-        case 'newAddress':
-          await devices.newAddress(mac);
-          break;
-        case 'remove':
-          await devices.remove(mac);
-          return { headbands: devices.list() };
-        default:
-          throw new ControlError(400, '"action" must be "reset", "newAddress" or "remove"');
-      }
-      return devices.get(mac)?.snapshot() ?? null;
-    }),
-  );
-}

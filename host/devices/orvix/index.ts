@@ -1,5 +1,6 @@
 export { OrvixDevices, ORVIX_DEVICES, DEFAULT_ORVIX_MAC, type OrvixDevicesOptions } from './orvix_devices';
 export { orvixDevicesOf } from './orvix_lab';
+export { addOrvixRoutes } from './orvix_routes';
 export {
   VirtualOrvixHeadband,
   defaultOrvixKnobs,
