@@ -74,7 +74,8 @@ describe('the desktop host in Chromium', () => {
     const page = await browser.newPage();
     await page.goto(server.labUrl);
     const bluetooth = page.getByRole('checkbox', { name: 'Bluetooth' });
-    await bluetooth.uncheck();
+    // The switch shows the phone's state as the host reports it back, not the click itself.
+    await bluetooth.click();
     await expect
       .poll(async () => ((await server.api('GET', '/api/phone')) as { bluetooth: boolean }).bluetooth)
       .toBe(false);
