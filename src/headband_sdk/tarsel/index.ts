@@ -80,7 +80,7 @@ export {
   tarselAttentionChannelName,
   tarselMeditationChannelName,
 } from './tarsel_vexa';
-export { TarselHeadband, shakeSleepIntervalSec } from './tarsel_headband';
+export { TarselHeadband } from './tarsel_headband';
 export { isTarselHeadband } from './tarsel_headband_kind';
 export { TarselHeadbandScanner, autoScanPeriodMs } from './tarsel_headband_scanner';
 export { ScanResultExt, type ValidityContext } from './scan_result_ext';
@@ -102,6 +102,6 @@ export {
 } from './tarsel_version';
 export { deriveTarselState } from './tarsel_sdk';
 export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
-export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
+export { userBindTimeoutMs, autoBindTimeoutMs, shakeSleepIntervalSec } from './tarsel_setup';
 export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_auto_connect';
 export { tarselFamily, installTarselFamily } from './tarsel_family';

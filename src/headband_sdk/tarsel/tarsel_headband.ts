@@ -44,13 +44,10 @@ import { registerTarselHeadband } from './tarsel_headband_kind';
 import { tarselOrientationMembers, type TarselOrientationMembers } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
 import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
-import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { shakeSleepIntervalSec, tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { tarselValueMembers, type TarselValueMembers } from './tarsel_values';
 import { createDevice, genMsgId, getContactState, trslNative, didReceiveData } from './trsl_native';
-
-/** The sleep idle time that keeps wake-by-shake on. */
-export const shakeSleepIntervalSec = 900;
 
 // The members of the extensions (the link, the pairing, the automatic connecting, state and
 // values, battery, history, compatibility) are written in their own files and put on the

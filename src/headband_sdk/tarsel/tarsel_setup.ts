@@ -40,8 +40,8 @@ const pairingAnswerTimeoutMs = 5000;
 const pairingWriteTimeoutMs = 2000;
 const failuresBeforeCheckScan = 3;
 const checkScanMs = 3000;
-/** The smallest sleep idle time kept while wake-by-shake is on. */
-const shakeSleepFloorSec = 900;
+/** The sleep idle time that keeps wake-by-shake on, and the smallest one kept while it is on. */
+export const shakeSleepIntervalSec = 900;
 
 /** Bind, connect and pairing of a Tarsel headband (`TarselSetup`). */
 export interface TarselSetupMembers {
@@ -387,8 +387,8 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       if (info) {
         this.shakeEnabled = info.sleepIdleTimeSec > 0;
         this.vibrationIntensity = info.vibrationIntensity;
-        if (this.shakeEnabled && info.sleepIdleTimeSec < shakeSleepFloorSec) {
-          await this._setSleepInterval(shakeSleepFloorSec);
+        if (this.shakeEnabled && info.sleepIdleTimeSec < shakeSleepIntervalSec) {
+          await this._setSleepInterval(shakeSleepIntervalSec);
         }
       } else {
         loggerHeadband.i('_getSystemInfo failed!');
