@@ -14,6 +14,6 @@ export {
 } from './circular_progress_indicator';
 export { CloseGlyph } from './close_glyph';
 export { Edition, verticalGradient, backgroundsGradient } from './edition';
-export { NetworkPicture, type NetworkPictureProps } from './network_picture';
+export { NetworkPicture, pictureSource, type NetworkPictureProps } from './network_picture';
 export { SizedDemo } from './sized_demo';
 export { useStreamValue } from './use_stream_value';

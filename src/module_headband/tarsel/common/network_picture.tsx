@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { OrvixAssetExt } from '../../config/orvix_asset_ext';
+import { rootBundle } from '../../constants/asset_bundle';
 
 export interface NetworkPictureProps {
   /** The picture's address; an empty address leaves the box empty. */
@@ -8,6 +10,14 @@ export interface NetworkPictureProps {
   fit?: 'cover' | 'contain' | 'fill';
   style?: CSSProperties;
   'data-testid'?: string;
+}
+
+/**
+ * Where a document's picture address is loaded from: a network address as it is; a packaged path
+ * (as the packaged copies of the documents hold) from the module's own assets.
+ */
+export function pictureSource(address: string): string {
+  return OrvixAssetExt.isUrl(address) ? address : (rootBundle().url(address) ?? address);
 }
 
 /** A picture from the network (the browser caches it), or an empty box of its size. */
@@ -22,7 +32,7 @@ export function NetworkPicture({
   const box = { display: 'block', width, height, flex: 'none', ...style } as const;
   return url ? (
     <img
-      src={url}
+      src={pictureSource(url)}
       alt=""
       data-url={url}
       data-testid={rest['data-testid']}

@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { useListenable } from '../../../platform/ui';
 import type { PutOnAsset } from '../../config/tarsel_config';
+import { pictureSource } from '../common/network_picture';
 import type { PageController } from '../common/page_controller';
 import { SimpleVideoPlayer } from '../../../vexa_media';
 
@@ -36,7 +37,7 @@ function Page({ asset, height }: { asset: PutOnAsset | null | undefined; height:
   }
   return address ? (
     <img
-      src={address}
+      src={pictureSource(address)}
       alt=""
       data-testid="carousel-picture"
       style={{ display: 'block', width: '100%', height, objectFit: 'cover' }}

@@ -59,7 +59,13 @@ export function HeadBandChooseScaffoldLandscape(props: HeadBandChooseScaffoldLan
       onClick={(event) => {
         if (event.target === event.currentTarget) blurFocus();
       }}
-      style={{ position: 'absolute', inset: 0, background: backgroundsGradient(), overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: backgroundsGradient(),
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
     >
       <div
         style={{
@@ -72,7 +78,6 @@ export function HeadBandChooseScaffoldLandscape(props: HeadBandChooseScaffoldLan
           display: 'flex',
           alignItems: 'center',
           boxSizing: 'border-box',
-          zIndex: 1,
         }}
       >
         {ImageButton.back(back)}

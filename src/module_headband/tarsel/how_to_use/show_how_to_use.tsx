@@ -3,6 +3,7 @@ import { useBuildContext, type BuildContext } from '../../../platform/ui';
 import { InkSurface } from '../../../vexa_widgets';
 import { CircularProgressIndicator } from '../common/circular_progress_indicator';
 import { CloseGlyph } from '../common/close_glyph';
+import { pictureSource } from '../common/network_picture';
 import { backgroundsGradient } from '../common/edition';
 import { closeOwnRoute } from '../dialog/close_own_route';
 import { DemoType } from '../../widgets/demo_widget';
@@ -89,7 +90,12 @@ function ScrollingPicture({ url }: { url: string }): ReactNode {
       style={{ flex: '1 1 0px', minHeight: 0, width: '100%', overflowY: 'auto', position: 'relative' }}
     >
       {url ? (
-        <img src={url} alt="" onLoad={() => setLoaded(true)} style={{ display: 'block', width: '100%' }} />
+        <img
+          src={pictureSource(url)}
+          alt=""
+          onLoad={() => setLoaded(true)}
+          style={{ display: 'block', width: '100%' }}
+        />
       ) : null}
       {loaded ? null : (
         <div
