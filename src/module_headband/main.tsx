@@ -27,19 +27,7 @@ async function main(): Promise<void> {
     showHostStatus(`not connected: ${error instanceof Error ? error.message : String(error)}`, true);
     return;
   }
-  const [{ startModule }, { installTarselFamily }, { installOrvixFamily }] = await Promise.all([
-    import('./add2app/start_module'),
-    import('../headband_sdk/tarsel/tarsel_family'),
-    import('../headband_sdk/orvix/orvix_family'),
-  ]);
-  // The drivers plug into the SDK before it starts. Without the signal library no Tarsel headband
-  // can be made; the module still starts, and its SDK start reports the failure.
-  try {
-    await installTarselFamily();
-  } catch (error) {
-    console.error('The Tarsel driver could not be installed:', error);
-  }
-  installOrvixFamily();
+  const { startModule } = await import('./add2app/start_module');
   await startModule({ container: root });
 }
 

@@ -3,6 +3,7 @@ import { HostSettings } from '../../platform/services';
 import { runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
 import { installOrvixFamily } from '../../headband_sdk/orvix';
+import { installTarselFamily } from '../../headband_sdk/tarsel';
 import { loggerModule } from '../../headband_sdk/utils/loggers';
 import { initLogger } from '../../logger_util';
 import { AppType } from '../constants/app_type';
@@ -19,11 +20,23 @@ export interface StartModuleOptions {
   /** The root component (the module's own by default). */
   app?: ReactNode;
   /** Plugs the headband drivers into the SDK (the module's drivers by default; tests give stand-ins). */
-  installFamilies?: () => void;
+  installFamilies?: () => void | Promise<void>;
 }
 
-/** The drivers the SDK builds headbands with. */
-function installDriverFamilies(): void {
+/**
+ * The drivers the SDK builds headbands with. Without the signal library no Tarsel headband can be
+ * made; the module still starts, and its SDK start reports the failure.
+ */
+async function installDriverFamilies(): Promise<void> {
+  try {
+    await installTarselFamily();
+  } catch (error) {
+    loggerModule.e(
+      `installTarselFamily failed: ${String(error)}`,
+      error,
+      error instanceof Error ? error.stack : null,
+    );
+  }
   installOrvixFamily();
 }
 
@@ -41,7 +54,7 @@ export async function startModule(options: StartModuleOptions = {}): Promise<voi
   setAddToApp(true);
   HeadbandConfig.isModule = true;
   setGlobalAppType(AppType.PeliqonApp);
-  (options.installFamilies ?? installDriverFamilies)();
+  await (options.installFamilies ?? installDriverFamilies)();
   try {
     await ModuleHeadbandManager.initSDK();
   } catch (error) {
