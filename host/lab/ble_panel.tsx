@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { RadioSnapshot } from '../devices/ble/simulated_radio';
 import type { PeripheralSnapshot } from '../devices/ble/simulated_peripheral';
+import type { LabApi } from './lab_api';
 import type { LabPanelProps } from './panels';
+import { useLabSnapshot } from './use_lab_snapshot';
 
 /** The methods of the plugin whose answers the lab can hold back or refuse. */
 const RULE_METHODS = [
@@ -23,38 +25,13 @@ function changesRadio(line: LabPanelProps['journal'][number]): boolean {
   );
 }
 
+function loadRadio(api: LabApi): Promise<RadioSnapshot> {
+  return api.get<RadioSnapshot>('api/ble');
+}
+
 /** The simulated radio: adapter, peripherals in the air and the rules that delay or refuse answers. */
 export function BlePanel({ api, journal }: LabPanelProps) {
-  const [radio, setRadio] = useState<RadioSnapshot | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const lastChange = journal.findLast(changesRadio)?.seq ?? 0;
-
-  useEffect(() => {
-    let current = true;
-    api.get<RadioSnapshot>('api/ble').then(
-      (state) => current && setRadio(state),
-      (failure: unknown) => current && setError(String(failure)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, lastChange]);
-
-  const post = useCallback(
-    (path: string, body: unknown) => {
-      api
-        .post<unknown>(path, body)
-        .then(() => api.get<RadioSnapshot>('api/ble'))
-        .then(
-          (state) => {
-            setRadio(state);
-            setError(null);
-          },
-          (failure: unknown) => setError(String(failure)),
-        );
-    },
-    [api],
-  );
+  const { snapshot: radio, error, post } = useLabSnapshot(api, journal, changesRadio, loadRadio);
 
   if (!radio) return <div>{error ?? 'Loading the radio…'}</div>;
   return (

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
 import type { OrvixHeadbandKnobs, OrvixHeadbandSnapshot } from '../devices/orvix/virtual_orvix_headband';
 import type { PhoneWifiSnapshot } from '../devices/wifi/phone_wifi';
+import type { LabApi } from './lab_api';
 import type { LabPanelProps } from './panels';
+import { useLabSnapshot } from './use_lab_snapshot';
 
 /** Commands the lab can make the Wi-Fi module refuse with "+ERR=". */
 const REFUSABLE_COMMANDS = ['', '+ok', 'WSSSID', 'WSKEY', 'WMODE', 'WSCAN', 'Z'] as const;
@@ -37,47 +38,17 @@ function hex(color: number): string {
   return `#${color.toString(16).padStart(6, '0')}`;
 }
 
+async function loadAir(api: LabApi): Promise<OrvixState> {
+  const [wifi, orvix] = await Promise.all([
+    api.get<PhoneWifiSnapshot>('api/wifi'),
+    api.get<{ headbands: OrvixHeadbandSnapshot[] }>('api/orvix'),
+  ]);
+  return { wifi, headbands: orvix.headbands };
+}
+
 /** The phone's networks and the virtual Orvix headbands, with their knobs. */
 export function OrvixPanel({ api, journal }: LabPanelProps) {
-  const [state, setState] = useState<OrvixState | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const lastChange = journal.findLast(changesAir)?.seq ?? 0;
-
-  const load = useCallback(
-    () =>
-      Promise.all([
-        api.get<PhoneWifiSnapshot>('api/wifi'),
-        api.get<{ headbands: OrvixHeadbandSnapshot[] }>('api/orvix'),
-      ]).then(([wifi, orvix]) => ({ wifi, headbands: orvix.headbands })),
-    [api],
-  );
-
-  useEffect(() => {
-    let current = true;
-    load().then(
-      (loaded) => current && setState(loaded),
-      (failure: unknown) => current && setError(String(failure)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [load, lastChange]);
-
-  const post = useCallback<Post>(
-    (path, body) => {
-      api
-        .post<unknown>(path, body)
-        .then(load)
-        .then(
-          (loaded) => {
-            setState(loaded);
-            setError(null);
-          },
-          (failure: unknown) => setError(String(failure)),
-        );
-    },
-    [api, load],
-  );
+  const { snapshot: state, error, post } = useLabSnapshot(api, journal, changesAir, loadAir);
 
   if (!state) return <div>{error ?? 'Loading the Wi-Fi air…'}</div>;
   return (

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import type { RobotDelivery } from '../storage/chat_robot_webhook';
 import { LAB_DOCUMENT_MODES, type LabDocumentSettings } from '../storage/lab_document_mode';
 import type { StoredObject, UploadAttempt } from '../storage/object_store';
 import { STAND_IN_ANSWERS, type StandInAnswer } from '../storage/stand_in_answer';
+import type { LabApi } from './lab_api';
 import type { LabPanelProps } from './panels';
+import { useLabSnapshot } from './use_lab_snapshot';
 
 /** What GET api/storage answers. */
 interface StorageSnapshot {
@@ -32,54 +33,23 @@ function time(ms: number): string {
   return new Date(ms).toLocaleTimeString();
 }
 
+async function loadStandIns(api: LabApi): Promise<{ storage: StorageSnapshot; webhook: WebhookSnapshot }> {
+  const [storage, webhook] = await Promise.all([
+    api.get<StorageSnapshot>('api/storage'),
+    api.get<WebhookSnapshot>('api/webhook'),
+  ]);
+  return { storage, webhook };
+}
+
 /** The object storage and chat robot stand-ins: uploaded archives to download, posted messages. */
 export function StoragePanel({ api, journal }: LabPanelProps) {
-  const [storage, setStorage] = useState<StorageSnapshot | null>(null);
-  const [webhook, setWebhook] = useState<WebhookSnapshot | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const lastChange = journal.findLast(changesStandIns)?.seq ?? 0;
+  const { snapshot, error, post } = useLabSnapshot(api, journal, changesStandIns, loadStandIns);
+  const setAnswer = (service: 'storage' | 'webhook', answer: string) =>
+    post(`api/${service}/answer`, { answer });
+  const setDocuments = (settings: LabDocumentSettings) => post('api/storage/documents', settings);
 
-  const reload = useCallback(
-    () =>
-      Promise.all([api.get<StorageSnapshot>('api/storage'), api.get<WebhookSnapshot>('api/webhook')]).then(
-        ([nextStorage, nextWebhook]) => {
-          setStorage(nextStorage);
-          setWebhook(nextWebhook);
-          setError(null);
-        },
-      ),
-    [api],
-  );
-
-  useEffect(() => {
-    let current = true;
-    reload().catch((failure: unknown) => current && setError(String(failure)));
-    return () => {
-      current = false;
-    };
-  }, [reload, lastChange]);
-
-  const setAnswer = useCallback(
-    (service: 'storage' | 'webhook', answer: string) => {
-      api
-        .post<unknown>(`api/${service}/answer`, { answer })
-        .then(reload)
-        .catch((failure: unknown) => setError(String(failure)));
-    },
-    [api, reload],
-  );
-
-  const setDocuments = useCallback(
-    (settings: LabDocumentSettings) => {
-      api
-        .post<unknown>('api/storage/documents', settings)
-        .then(reload)
-        .catch((failure: unknown) => setError(String(failure)));
-    },
-    [api, reload],
-  );
-
-  if (!storage || !webhook) return <div>{error ?? 'Loading the storage…'}</div>;
+  if (!snapshot) return <div>{error ?? 'Loading the storage…'}</div>;
+  const { storage, webhook } = snapshot;
   const refused = storage.uploads.filter((upload) => !upload.stored).slice(-5);
   const messages = webhook.deliveries.filter((delivery) => delivery.accepted);
   return (

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
 import { refusableRequests } from '../devices/tarsel/tarsel_knobs';
 import type { TarselHeadbandSnapshot } from '../devices/tarsel/virtual_tarsel_headband';
-import type { JournalLine } from './lab_api';
+import type { JournalLine, LabApi } from './lab_api';
 import type { LabPanelProps } from './panels';
+import { useLabSnapshot } from './use_lab_snapshot';
 
 /** How many received frames each headband shows. */
 const FRAMES_SHOWN = 12;
@@ -34,43 +34,13 @@ function changesHeadbands(line: JournalLine): boolean {
   );
 }
 
+async function loadHeadbands(api: LabApi): Promise<TarselHeadbandSnapshot[]> {
+  return (await api.get<{ headbands: TarselHeadbandSnapshot[] }>('api/tarsel')).headbands;
+}
+
 /** The virtual Tarsel headbands: their knobs, actions and the frames they received. */
 export function TarselPanel({ api, journal }: LabPanelProps) {
-  const [headbands, setHeadbands] = useState<TarselHeadbandSnapshot[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const lastChange = journal.findLast(changesHeadbands)?.seq ?? 0;
-
-  const reload = useCallback(
-    () =>
-      api
-        .get<{ headbands: TarselHeadbandSnapshot[] }>('api/tarsel')
-        .then((state) => setHeadbands(state.headbands)),
-    [api],
-  );
-
-  useEffect(() => {
-    let current = true;
-    api.get<{ headbands: TarselHeadbandSnapshot[] }>('api/tarsel').then(
-      (state) => current && setHeadbands(state.headbands),
-      (failure: unknown) => current && setError(String(failure)),
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, lastChange]);
-
-  const post = useCallback<Post>(
-    (path, body) => {
-      api
-        .post<unknown>(path, body)
-        .then(reload)
-        .then(
-          () => setError(null),
-          (failure: unknown) => setError(String(failure)),
-        );
-    },
-    [api, reload],
-  );
+  const { snapshot: headbands, error, post } = useLabSnapshot(api, journal, changesHeadbands, loadHeadbands);
 
   if (!headbands) return <div>{error ?? 'Loading the Tarsel headbands…'}</div>;
   return (
