@@ -1,4 +1,4 @@
-import { StreamController, type Stream, type StreamSubscription } from '../../platform/async';
+import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import {
   Connectivity,
   ContactState,
@@ -167,14 +167,14 @@ export class OrvixHeadband implements HeadbandBase {
   private async _initialize(): Promise<void> {
     if (this.isInit) return;
     this.isInit = true;
-    this._batteryTimer = setInterval(() => void this._readBattery(), batteryPollMs);
+    this._batteryTimer = setInterval(() => unawaited(this._readBattery()), batteryPollMs);
     const onError = (error: unknown) => loggerHeadband.w(`orvix event error=${error}`);
     this._streamSubscriptions.push(
-      this.onConnectivityChanged.listen((state) => void this._onLink(state), { onError }),
+      this.onConnectivityChanged.listen((state) => unawaited(this._onLink(state)), { onError }),
       OrvixPlugin.onContactStateChanged.listen((state) => this._onRawContact(state), { onError }),
-      this.onContactStateChanged.listen((state) => void this._onContact(state), { onError }),
-      OrvixPlugin.onAttention.listen((value) => void this._onAttention(value), { onError }),
-      OrvixPlugin.onMeditation.listen((value) => void this._onMeditation(value), { onError }),
+      this.onContactStateChanged.listen((state) => unawaited(this._onContact(state)), { onError }),
+      OrvixPlugin.onAttention.listen((value) => unawaited(this._onAttention(value)), { onError }),
+      OrvixPlugin.onMeditation.listen((value) => unawaited(this._onMeditation(value)), { onError }),
     );
     await OrvixPlugin.autoConnect();
   }
@@ -330,8 +330,9 @@ export class OrvixHeadband implements HeadbandBase {
     if (this._batteryTimer) clearInterval(this._batteryTimer);
     this._batteryTimer = null;
     this._forgetValues();
-    for (const subscription of this._streamSubscriptions.splice(0))
-      void subscription.cancel().catch(() => {});
+    for (const subscription of this._streamSubscriptions.splice(0)) {
+      unawaited(subscription.cancel(), (error) => loggerHeadband.w(`orvix event cancel failed: ${error}`));
+    }
     await this._batteryLevelController.close();
     await this._stateController.close();
     await this._contactController.close();

@@ -1,4 +1,4 @@
-import type { Stream, StreamSubscription } from '../../platform/async';
+import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { Connectivity as PhoneConnectivity, type ConnectivityResult } from '../../platform/services';
 import {
   HeadbandAvailableType,
@@ -134,7 +134,7 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
         this._autoScanSubscription = this.helper
           .scanDevices()
           .where((result) => !!result && sameMac(result.mac, record?.mac))
-          .listen((result) => void this._onBondedFound(result!), {
+          .listen((result) => unawaited(this._onBondedFound(result!)), {
             onError: (listenError) => loggerHeadband.i(`bond device error=${listenError}`),
           });
       } else {
