@@ -31,7 +31,13 @@ import {
 import { decodeArgument, encodeMessage } from '../../../src/vexa_blue/message_codec';
 import { vexaBlueMethodChannelName, vexaBlueStateChannelName } from '../../../src/vexa_blue/plugin_namespace';
 import { allServices, type GattCharacteristic } from './gatt';
-import { advertisementMessage, characteristicMessage, leDeviceType, serviceMessage } from './gatt_messages';
+import {
+  advertisementMessage,
+  characteristicMessage,
+  leDeviceType,
+  serviceMessage,
+  type CharacteristicNaming,
+} from './gatt_messages';
 import type { DisconnectReason, SimulatedPeripheral } from './simulated_peripheral';
 import type { SimulatedRadio } from './simulated_radio';
 import { uuidKey } from './uuid_text';
@@ -78,6 +84,24 @@ function linkKey(id: string): string {
 
 function refused(code: string, message: string): never {
   throw new PlatformException(code, message);
+}
+
+/** What every request about one characteristic carries to name it. */
+interface CharacteristicRequest {
+  remoteId: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+  secondaryServiceUuid: string;
+}
+
+/** A request's own naming of its characteristic, for the answer that echoes it. */
+function namingOf(request: CharacteristicRequest): CharacteristicNaming {
+  return {
+    remoteId: request.remoteId,
+    uuid: request.characteristicUuid,
+    serviceUuid: request.serviceUuid,
+    secondaryServiceUuid: request.secondaryServiceUuid,
+  };
 }
 
 /**
@@ -521,8 +545,7 @@ export class CentralSession {
   private locate(
     link: Link & { peripheral: SimulatedPeripheral },
     method: string,
-    serviceUuid: string,
-    characteristicUuid: string,
+    { serviceUuid, characteristicUuid }: CharacteristicRequest,
   ): GattCharacteristic {
     const serviceKey = uuidKey(serviceUuid);
     const characteristicKey = uuidKey(characteristicUuid);
@@ -552,12 +575,7 @@ export class CentralSession {
   private readCharacteristic(argument: ChannelValue, withhold: boolean): void {
     const request = this.decode(ReadCharacteristicRequestSchema, argument);
     const link = this.connectedLink(request.remoteId, 'read_characteristic_error');
-    const characteristic = this.locate(
-      link,
-      'read_characteristic_error',
-      request.serviceUuid,
-      request.characteristicUuid,
-    );
+    const characteristic = this.locate(link, 'read_characteristic_error', request);
     if (!characteristic.has('read')) {
       refused('read_characteristic_error', 'The READ property is not supported by this BLE characteristic');
     }
@@ -567,12 +585,7 @@ export class CentralSession {
       if (withhold) return;
       this.send('ReadCharacteristicResponse', ReadCharacteristicResponseSchema, {
         remoteId: request.remoteId,
-        characteristic: characteristicMessage(characteristic, {
-          remoteId: request.remoteId,
-          uuid: request.characteristicUuid,
-          serviceUuid: request.serviceUuid,
-          secondaryServiceUuid: request.secondaryServiceUuid,
-        }),
+        characteristic: characteristicMessage(characteristic, namingOf(request)),
       });
     });
   }
@@ -580,12 +593,7 @@ export class CentralSession {
   private writeCharacteristic(argument: ChannelValue, withhold: boolean): void {
     const request = this.decode(WriteCharacteristicRequestSchema, argument);
     const link = this.connectedLink(request.remoteId, 'write_characteristic_error');
-    const characteristic = this.locate(
-      link,
-      'write_characteristic_error',
-      request.serviceUuid,
-      request.characteristicUuid,
-    );
+    const characteristic = this.locate(link, 'write_characteristic_error', request);
     const withResponse = request.writeType === WriteType.WITH_RESPONSE;
     if (withResponse && !characteristic.has('write')) {
       refused('write_characteristic_error', 'The WRITE property is not supported by this BLE characteristic');
@@ -615,12 +623,7 @@ export class CentralSession {
   private setNotification(argument: ChannelValue, withhold: boolean): void {
     const request = this.decode(SetNotificationRequestSchema, argument);
     const link = this.connectedLink(request.remoteId, 'set_notification_error');
-    const characteristic = this.locate(
-      link,
-      'set_notification_error',
-      request.serviceUuid,
-      request.characteristicUuid,
-    );
+    const characteristic = this.locate(link, 'set_notification_error', request);
     const cccd = characteristic.cccd;
     if (!cccd || !(characteristic.has('notify') || characteristic.has('indicate'))) {
       refused(
@@ -636,12 +639,7 @@ export class CentralSession {
       if (withhold) return;
       this.send('SetNotificationResponse', SetNotificationResponseSchema, {
         remoteId: request.remoteId,
-        characteristic: characteristicMessage(characteristic, {
-          remoteId: request.remoteId,
-          uuid: request.characteristicUuid,
-          serviceUuid: request.serviceUuid,
-          secondaryServiceUuid: request.secondaryServiceUuid,
-        }),
+        characteristic: characteristicMessage(characteristic, namingOf(request)),
         success: true,
       });
     });
