@@ -79,10 +79,9 @@ describe('ConfigButton', () => {
     expect(onPressed.mock.calls[0][0]).toMatchObject({ navigator: expect.anything() });
   });
 
-  // The test window scales design units by 0.5: a landscape caption of 24 units is 12 px, a portrait
-  // caption is a plain 12 px.
+  // The test window scales design units by 0.5.
   it.each([
-    [false, '12px'],
+    [false, '6px'],
     [true, '12px'],
   ])(
     'landscape=%s: caption size from the edition form, not the button size; 100x32 has radius 16',

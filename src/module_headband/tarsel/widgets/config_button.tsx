@@ -67,9 +67,7 @@ export function ConfigButton({ text, onPressed, width, height }: ConfigButtonPro
     >
       <span
         style={{
-          // Portrait pages are laid out in plain pixels; scaling the caption there as well would
-          // shrink it to a third on a phone (4 px on a 390-wide screen).
-          fontSize: isLandscapeByConfig() ? SizeRatio.ratio(24) : 12,
+          fontSize: SizeRatio.ratio(isLandscapeByConfig() ? 24 : 12),
           color: argbToCss(captionColor),
           textAlign: 'center',
         }}
