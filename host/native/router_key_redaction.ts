@@ -1,4 +1,4 @@
-import { commandForLog } from '../../src/headband_sdk/orvix/orvix_commands';
+import { commandForLog } from '../../src/headband_sdk/orvix';
 import type { JournalEntry } from '../host_context';
 
 const keyCommandPrefix = 'AT+WSKEY=';

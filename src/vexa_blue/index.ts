@@ -28,3 +28,4 @@ export {
   vexaBlueMethodChannelName,
   vexaBlueStateChannelName,
 } from './plugin_namespace';
+export { encodeMessage, decodeMessage, decodeArgument, argumentBytes } from './message_codec';

@@ -28,8 +28,12 @@ import {
   type EventSink,
   type Messenger,
 } from '../../../src/platform/channels';
-import { decodeArgument, encodeMessage } from '../../../src/vexa_blue/message_codec';
-import { vexaBlueMethodChannelName, vexaBlueStateChannelName } from '../../../src/vexa_blue/plugin_namespace';
+import {
+  decodeArgument,
+  encodeMessage,
+  vexaBlueMethodChannelName,
+  vexaBlueStateChannelName,
+} from '../../../src/vexa_blue';
 import { allServices, type GattCharacteristic } from './gatt';
 import {
   advertisementMessage,

@@ -1,6 +1,7 @@
 export { OrvixCmdHelper, type OrvixCmdHelperOptions } from './orvix_cmd_helper';
 export { OrvixScanResult } from './orvix_scan_result';
 export { WifiInfo } from './wifi_info';
+export { commandForLog } from './orvix_commands';
 export { OrvixPlugin } from './orvix_plugin';
 export { OrvixContactState, OrvixConnectivity } from './orvix_plugin_enums';
 export { OrvixHeadband } from './orvix_headband';
