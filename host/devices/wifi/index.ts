@@ -6,6 +6,7 @@ export {
   type PhoneWifiSnapshot,
 } from './phone_wifi';
 export { phoneWifiOf, parseRouters, PHONE_WIFI_DEVICE } from './wifi_devices';
+export { addWifiRoutes } from './wifi_routes';
 export { HomeRouterLeases, defaultRouters } from './home_router';
 export { joinCode, type JoinOutcome } from './join_codes';
 export {
