@@ -18,6 +18,14 @@ export class ControlError extends Error {
   }
 }
 
+/** A control request's body as a JSON object; anything else is refused with a 400. */
+export function objectBody(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ControlError(400, 'The body must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
 /**
  * The routes of the control API. Paths are exact and live under "/api" (a path given without that
  * prefix gets it). Answers are JSON with bytes tagged as on the channels; a handler's `ControlError`

@@ -1,17 +1,10 @@
-import { ControlError } from '../../control_api';
+import { ControlError, objectBody } from '../../control_api';
 import type { HostContext } from '../../host_context';
 import { AnswerRuleError, parseAnswerRule } from './answer_rules';
 import { PeripheralDescriptionError } from './generic_peripheral';
 import type { AdapterCondition, SimulatedRadio } from './simulated_radio';
 
 const conditions: readonly AdapterCondition[] = ['normal', 'unavailable', 'unauthorized'];
-
-function body(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ControlError(400, 'The body must be an object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function peripheralId(given: Record<string, unknown>, radio: SimulatedRadio): string {
   if (typeof given.id !== 'string')
@@ -37,7 +30,7 @@ export function addRadioRoutes(host: HostContext, radio: SimulatedRadio): void {
   control.route('GET', '/api/ble', () => radio.snapshot());
 
   control.route('POST', '/api/ble/adapter', (value) => {
-    const given = body(value);
+    const given = objectBody(value);
     if (given.condition !== undefined) {
       if (!conditions.includes(given.condition as AdapterCondition)) {
         throw new ControlError(400, `condition must be one of ${conditions.join(', ')}`);
@@ -54,7 +47,7 @@ export function addRadioRoutes(host: HostContext, radio: SimulatedRadio): void {
   control.route('GET', '/api/ble/peripherals', () => radio.list().map((peripheral) => peripheral.snapshot()));
 
   control.route('POST', '/api/ble/peripherals', (value) => {
-    const given = body(value);
+    const given = objectBody(value);
     const kind = given.kind === undefined ? 'generic' : given.kind;
     if (typeof kind !== 'string') throw new ControlError(400, 'kind must be a text');
     try {
@@ -67,24 +60,24 @@ export function addRadioRoutes(host: HostContext, radio: SimulatedRadio): void {
   });
 
   control.route('POST', '/api/ble/peripherals/remove', (value) => {
-    radio.removePeripheral(peripheralId(body(value), radio));
+    radio.removePeripheral(peripheralId(objectBody(value), radio));
     return radio.snapshot();
   });
 
   control.route('POST', '/api/ble/peripherals/range', (value) => {
-    const given = body(value);
+    const given = objectBody(value);
     if (typeof given.inRange !== 'boolean') throw new ControlError(400, 'inRange must be true or false');
     radio.setInRange(peripheralId(given, radio), given.inRange);
     return radio.snapshot();
   });
 
   control.route('POST', '/api/ble/peripherals/drop', (value) => {
-    radio.find(peripheralId(body(value), radio))?.dropLink();
+    radio.find(peripheralId(objectBody(value), radio))?.dropLink();
     return radio.snapshot();
   });
 
   control.route('POST', '/api/ble/answers', (value) => {
-    const { method, ...rule } = body(value);
+    const { method, ...rule } = objectBody(value);
     if (typeof method !== 'string' || method === '')
       throw new ControlError(400, 'method must be a method name');
     try {
@@ -96,7 +89,7 @@ export function addRadioRoutes(host: HostContext, radio: SimulatedRadio): void {
   });
 
   control.route('POST', '/api/ble/answers/clear', (value) => {
-    const given = value === null ? {} : body(value);
+    const given = value === null ? {} : objectBody(value);
     if (given.method !== undefined && typeof given.method !== 'string')
       throw new ControlError(400, 'method must be a text');
     radio.rules.clear(given.method as string | undefined);

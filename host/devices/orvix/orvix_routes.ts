@@ -1,13 +1,6 @@
-import { ControlError } from '../../control_api';
+import { ControlError, objectBody } from '../../control_api';
 import type { HostContext } from '../../host_context';
 import type { OrvixDevices } from './orvix_devices';
-
-function body(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ControlError(400, 'The body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 function macOf(value: Record<string, unknown>): string {
   if (typeof value.mac !== 'string') throw new ControlError(400, '"mac" must name a headband');
@@ -34,20 +27,20 @@ export function addOrvixRoutes(host: HostContext, devices: OrvixDevices): void {
   host.control.route('GET', '/api/orvix', () => ({ headbands: devices.list() }));
   host.control.route('POST', '/api/orvix/headbands', (value) =>
     labAction(() => {
-      const { mac, ...knobs } = body(value ?? {});
+      const { mac, ...knobs } = objectBody(value ?? {});
       if (mac !== undefined && typeof mac !== 'string') throw new ControlError(400, '"mac" must be text');
       return devices.add((mac as string | undefined) ?? null, knobs);
     }),
   );
   host.control.route('POST', '/api/orvix/knobs', (value) =>
     labAction(() => {
-      const { mac: _mac, ...knobs } = body(value);
-      return devices.setKnobs(macOf(body(value)), knobs);
+      const { mac: _mac, ...knobs } = objectBody(value);
+      return devices.setKnobs(macOf(objectBody(value)), knobs);
     }),
   );
   host.control.route('POST', '/api/orvix/action', (value) =>
     labAction(async () => {
-      const request = body(value);
+      const request = objectBody(value);
       const mac = macOf(request);
       switch (request.action) {
         case 'reset':

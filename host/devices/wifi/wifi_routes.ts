@@ -1,14 +1,7 @@
-import { ControlError } from '../../control_api';
+import { ControlError, objectBody } from '../../control_api';
 import type { HostContext } from '../../host_context';
 import type { PhoneWifi, PhoneWifiKnobs } from './phone_wifi';
 import { parseRouters } from './wifi_devices';
-
-function record(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ControlError(400, 'The body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
 
 /**
  * GET /api/wifi: the phone's Wi-Fi and the air. POST /api/wifi takes any of
@@ -17,7 +10,7 @@ function record(value: unknown): Record<string, unknown> {
 export function addWifiRoutes(host: HostContext, wifi: PhoneWifi): void {
   host.control.route('GET', '/api/wifi', () => wifi.snapshot());
   host.control.route('POST', '/api/wifi', (value) => {
-    const request = record(value);
+    const request = objectBody(value);
     const known = ['radioOn', 'forcedJoinCode', 'joinAllowed', 'userDeniesJoin', 'routers', 'join', 'leave'];
     const unknown = Object.keys(request).filter((key) => !known.includes(key));
     if (unknown.length > 0) throw new ControlError(400, `Not a Wi-Fi switch: ${unknown.join(', ')}`);
@@ -51,7 +44,7 @@ export function addWifiRoutes(host: HostContext, wifi: PhoneWifi): void {
     if (request.leave === true) wifi.leave();
     let joinCode: number | null = null;
     if (request.join !== undefined) {
-      const join = record(request.join);
+      const join = objectBody(request.join);
       if (typeof join.ssid !== 'string') throw new ControlError(400, 'join.ssid must be text');
       joinCode = wifi.join(join.ssid, typeof join.password === 'string' ? join.password : '');
     }
