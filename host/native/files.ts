@@ -70,9 +70,9 @@ class PageFiles {
 
   constructor(private readonly host: HostContext) {}
 
-  /** Runs `operation` after every operation asked for before it. */
+  /** Runs `operation` on the confined `virtualPath` after every operation asked for before it. */
   private run<T>(virtualPath: unknown, operation: (target: ConfinedPath) => Promise<T>): Promise<T> {
-    const next = this.queue.then(async () => {
+    return this.inOrder(async () => {
       const target = await confine(this.host.dataDir, virtualPath);
       try {
         return await operation(target);
@@ -80,10 +80,9 @@ class PageFiles {
         throw fileError(error, target.virtualPath);
       }
     });
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
+  /** Runs `operation` after every operation asked for before it; its failure is its caller's only. */
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const next = this.queue.then(operation);
     this.queue = next.catch(() => undefined);
