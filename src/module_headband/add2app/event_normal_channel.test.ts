@@ -5,7 +5,7 @@ import { FakeHeadband } from '../../headband_sdk/core/testing';
 import * as trslNative from '../../headband_sdk/tarsel/trsl_native';
 import { AppType } from '../constants/app_type';
 import { globalAppType, setGlobalAppType } from '../constants/module_mode';
-import { FakeNative, settleChannels } from '../utils/testing/fake_native';
+import { FakeNative, settleChannels } from '../utils/testing';
 import { EVENT_NORMAL_CHANNEL, EventNormalChannel } from './event_normal_channel';
 
 let native: FakeNative;

@@ -12,7 +12,7 @@ import { globalAppType, setAddToApp, setGlobalAppType } from '../constants/modul
 import { NetworkService } from '../services/network_service';
 import { Devices } from '../utils/devices';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';
-import { FakeNative, settleChannels } from '../utils/testing/fake_native';
+import { FakeNative, settleChannels } from '../utils/testing';
 import { EVENT_NORMAL_CHANNEL, EventNormalChannel } from './event_normal_channel';
 import { HeadbandEntryApp } from './headband_entry_app';
 

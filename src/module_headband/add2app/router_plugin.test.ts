@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../../platform/channels';
-import { FakeNative, settleChannels } from '../utils/testing/fake_native';
+import { FakeNative, settleChannels } from '../utils/testing';
 import type { RouterInfo } from './router_info';
 import { ROUTER_CHANNEL, RouterPlugin } from './router_plugin';
 

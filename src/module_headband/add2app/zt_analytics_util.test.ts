@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeNative, settleChannels } from '../utils/testing/fake_native';
+import { FakeNative, settleChannels } from '../utils/testing';
 import { EventNormalChannel } from './event_normal_channel';
 import { ZTAnalyticsUtil } from './zt_analytics_util';
 

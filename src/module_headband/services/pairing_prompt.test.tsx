@@ -17,7 +17,7 @@ import { TarselConfig } from '../config/tarsel_config';
 import { AppType } from '../constants/app_type';
 import { setGlobalAppType } from '../constants/module_mode';
 import { ObjectStorage } from '../constants/object_storage';
-import { FakeNative, settleChannels } from '../utils/testing/fake_native';
+import { FakeNative, settleChannels } from '../utils/testing';
 import { ModuleHeadbandManager } from './module_headband_manager';
 import { askImageUrl, createPairingPrompt } from './pairing_prompt';
 import { askContinueTexts } from './pairing_prompt_texts';

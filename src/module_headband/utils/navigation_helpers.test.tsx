@@ -10,7 +10,7 @@ import { TarselConfig } from '../config/tarsel_config';
 import { PermissionUtil } from './permission_util';
 import { popHeadband } from './pop_headband';
 import { setOrientation } from './orientation';
-import { FakeNative, settleChannels } from './testing/fake_native';
+import { FakeNative, settleChannels } from './testing';
 
 let native: FakeNative;
 let home: BuildContext;
