@@ -1,9 +1,10 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messenger, setDefaultMessenger } from '../../platform/channels';
+import { Messenger, createInPageNative, setDefaultMessenger } from '../../platform/channels';
 import { AfeSR, SysConfigCmd, SysConfigCmdSchema } from '../../generated/tarsel_common_pb';
 import { TarselConfigSchema } from '../../generated/tarsel_config_pb';
 import { AfeData_SignalType, LeadOff, TarselDataSchema } from '../../generated/tarsel_data_pb';
+import { vexaBlueMethodChannelName } from '../../vexa_blue';
 import { ensureLibtrslBuilt } from '../../../native/libtrsl/ensure_built';
 import { ContactState, TarselTaskSession } from '../core';
 import { loggerHeadband, loggerHeadbandC } from '../utils';
@@ -64,9 +65,20 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  setDefaultMessenger(new Messenger());
+  // The SDK's logger also prints; the tests read its records instead.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const messenger = new Messenger();
+  setDefaultMessenger(messenger);
+  // The log routing of the "tarsel_vexa" handler starts the BLE plugin, which first asks whether
+  // the phone has an adapter: this one has none.
+  createInPageNative(messenger, [vexaBlueMethodChannelName]).setMethodCallHandler(
+    vexaBlueMethodChannelName,
+    () => false,
+  );
   unloadTrslLibraryForTests();
   await loadTrslLibrary();
+  // The library calls into the module on "tarsel_vexa": its log lines and lead-off requests.
+  TarselVexa.initMethodChannelHandler();
 });
 
 afterEach(() => {
@@ -157,7 +169,6 @@ describe('version and session', () => {
   });
 
   it('logs the session mode it sets, and the library logs it takes it', async () => {
-    TarselVexa.initMethodChannelHandler();
     const headbandLines: string[] = [];
     const libraryLines: string[] = [];
     const subscriptions = [
@@ -174,7 +185,6 @@ describe('version and session', () => {
 
 describe('results on the event channels', () => {
   it('asks the module once for the lead-off status while the contact is not known', async () => {
-    TarselVexa.initMethodChannelHandler();
     const lines: string[] = [];
     const subscription = loggerHeadband.onRecord.listen((record) => lines.push(record.message));
     const handle = createDevice('AA:BB:CC:DD:EE:0A');
