@@ -24,6 +24,7 @@ export const PERMISSION_NAMES = [
 ] as const satisfies readonly ModulePermissionName[];
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
+export const PERSONAS: readonly Persona[] = ['android', 'ios'];
 export const CONNECTIVITIES: readonly Connectivity[] = ['wifi', 'mobile', 'none'];
 export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   'granted',
@@ -137,7 +138,7 @@ export class SimulatedPhone implements PhoneState {
   set(changes: Record<string, unknown>): void {
     const next = structuredClone(this.state);
     if ('persona' in changes) {
-      const persona = oneOf('persona', changes.persona, ['android', 'ios'] as const);
+      const persona = oneOf('persona', changes.persona, PERSONAS);
       if (persona !== next.persona) {
         next.persona = persona;
         next.deviceInfo = personaDevice(persona);

@@ -1,14 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { PhoneSnapshot } from '../phone_state';
-import { PERMISSION_NAMES } from '../phone_state';
+import {
+  CONNECTIVITIES,
+  LIFECYCLES,
+  PERMISSION_NAMES,
+  PERMISSION_STATUSES,
+  PERSONAS,
+  type PhoneSnapshot,
+} from '../phone_state';
 import type { JournalLine, LabApi } from './lab_api';
 
 /** The choices of the phone's switches that are not on/off. */
 const CHOICES = {
-  persona: ['android', 'ios'],
-  connectivity: ['wifi', 'mobile', 'none'],
-  appLifecycle: ['resumed', 'inactive', 'paused', 'detached'],
-  permission: ['granted', 'denied', 'permanentlyDenied', 'restricted'],
+  persona: PERSONAS,
+  connectivity: CONNECTIVITIES,
+  appLifecycle: LIFECYCLES,
+  permission: PERMISSION_STATUSES,
 } as const;
 
 /** The simulated phone's switches; follows changes made elsewhere through the journal's phone lines. */

@@ -3,6 +3,7 @@ import {
   CONNECTIVITIES,
   LIFECYCLES,
   PERMISSION_STATUSES,
+  PERSONAS,
   type Connectivity,
   type Lifecycle,
   type PermissionStatus,
@@ -35,7 +36,7 @@ function record(value: unknown): Record<string, unknown> {
 
 /** The persona the phone plays now. */
 export function currentPersona(host: HostContext): Persona {
-  return pick(phone(host).persona, ['android', 'ios'], host.settings.persona);
+  return pick(phone(host).persona, PERSONAS, host.settings.persona);
 }
 
 export function currentConnectivity(host: HostContext): Connectivity {

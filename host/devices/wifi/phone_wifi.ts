@@ -5,6 +5,7 @@ import {
   locationServiceEnabled,
   permissionStatus,
 } from '../../native/phone_switches';
+import type { Persona } from '../../phone_state';
 import { HomeRouterLeases } from './home_router';
 import { joinCode, type JoinOutcome } from './join_codes';
 import { keyOpens, type RouterNetwork, type WifiNetwork } from './wifi_network';
@@ -98,7 +99,7 @@ export class PhoneWifi {
     return () => this.listeners.delete(listener);
   }
 
-  get persona(): 'android' | 'ios' {
+  get persona(): Persona {
     return currentPersona(this.host);
   }
 
@@ -225,7 +226,7 @@ export class PhoneWifi {
     return code;
   }
 
-  private joinOutcome(ssid: string, password: string, persona: 'android' | 'ios'): JoinOutcome {
+  private joinOutcome(ssid: string, password: string, persona: Persona): JoinOutcome {
     if (!this.radioOn) return 'radioOff';
     if (persona === 'ios') {
       if (ssid.length === 0 || new TextEncoder().encode(ssid).length > 32) return 'badName';
