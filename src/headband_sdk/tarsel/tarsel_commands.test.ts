@@ -41,7 +41,7 @@ beforeEach(() => {
   log = new RecordingLogger();
   const writer = new TarselFrameWriter({ link, log, isAndroid: () => false });
   requests = new TarselRequests({ link, writer, native, log });
-  commands = new TarselCommands({ link, requests, writer, native, log });
+  commands = new TarselCommands({ link, requests, native, log });
   headbandAnswers = Resp.SUCCESS;
   // The headband answers every request with the request's id.
   link.characteristic.onWrite = (write) => {

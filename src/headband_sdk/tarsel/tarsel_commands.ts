@@ -7,7 +7,6 @@ import {
   type TarselConfig,
 } from '../../generated/tarsel_config_pb';
 import type { TarselData } from '../../generated/tarsel_data_pb';
-import type { TarselFrameWriter } from './frame_writer';
 import { packLedColor } from './led_color';
 import { newMessage, setField } from './proto2_message';
 import { wrap } from './tarsel_frame';
@@ -21,7 +20,6 @@ const ledSettleMs = 300;
 export interface TarselCommandsOptions {
   readonly link: TarselLinkState;
   readonly requests: TarselRequests;
-  readonly writer: TarselFrameWriter;
   readonly native: TarselRequestNative;
   readonly log: TarselLogger;
 }
@@ -78,14 +76,7 @@ export class TarselCommands {
       msgId,
       sysCfg: { cmds: [SysConfigCmd.GET_SYSTEM_INFO] },
     });
-    const wait = this.options.requests.armResponse(msgId);
-    try {
-      await this.options.writer.writeData(wrap(message, this.options.log));
-    } catch (error) {
-      wait.cancel();
-      throw error;
-    }
-    return wait.answer;
+    return this.options.requests.exchange(msgId, wrap(message, this.options.log));
   }
 
   /**

@@ -168,7 +168,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     this._commands = new TarselCommands({
       link: this,
       requests: this._requests,
-      writer: this._writer,
       native: trslNative,
       log: loggerHeadband,
     });

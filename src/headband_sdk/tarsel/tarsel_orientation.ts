@@ -55,14 +55,7 @@ export const tarselOrientationMembers: TarselOrientationMembers & ThisType<Tarse
         imuCfg: { accEnabled: true, accSr: AccSR.ACC_SR_416 },
       });
       loggerHeadband.i('_startIMU');
-      const wait = this._waitResponse(msgId);
-      try {
-        await this._writeData(wrap(config, loggerHeadband));
-      } catch (error) {
-        wait.cancel();
-        throw error;
-      }
-      const response = await wait.answer;
+      const response = await this._requests.exchange(msgId, wrap(config, loggerHeadband));
       loggerHeadband.i(`_startIMU, resp=${messageText(response)}`);
     } catch (error) {
       loggerHeadband.e('_startIMU error', error, stackOf(error));
@@ -114,14 +107,7 @@ export const tarselOrientationMembers: TarselOrientationMembers & ThisType<Tarse
         imuCfg: { accEnabled: false, accSr: AccSR.ACC_SR_UNUSED },
       });
       loggerHeadband.i('_stopIMU');
-      const wait = this._waitResponse(msgId);
-      try {
-        await this._writeData(wrap(config, loggerHeadband));
-      } catch (error) {
-        wait.cancel();
-        throw error;
-      }
-      const response = await wait.answer;
+      const response = await this._requests.exchange(msgId, wrap(config, loggerHeadband));
       loggerHeadband.i(`_stopIMU, resp=${messageText(response)}`);
     } catch (error) {
       loggerHeadband.e('_stopIMU error', error, stackOf(error));

@@ -145,9 +145,12 @@ export class TarselRequests {
     return this.sysConfig((msgId) => this.options.native.sysConfigPack(cmd, msgId));
   }
 
-  private async send(builder: FrameBuilder, timeoutMs: number): Promise<TarselData> {
-    const msgId = this.options.native.genMsgId();
-    const frame = builder(msgId);
+  /**
+   * Arms the wait for the answer with `msgId`, writes `frame` and answers that answer. A failed
+   * write cancels the wait and fails with the write's error. Nothing of the link is checked first:
+   * while the headband is not paired the frame is not written and the wait times out.
+   */
+  async exchange(msgId: number, frame: Uint8Array, timeoutMs = responseTimeoutMs): Promise<TarselData> {
     const wait = this.armResponse(msgId, timeoutMs);
     try {
       await this.options.writer.writeData(frame, false, writeTimeoutMs);
@@ -156,5 +159,10 @@ export class TarselRequests {
       throw error;
     }
     return wait.answer;
+  }
+
+  private send(builder: FrameBuilder, timeoutMs: number): Promise<TarselData> {
+    const msgId = this.options.native.genMsgId();
+    return this.exchange(msgId, builder(msgId), timeoutMs);
   }
 }
