@@ -34,6 +34,7 @@ import {
   vexaBlueMethodChannelName,
   vexaBlueStateChannelName,
 } from '../../../src/vexa_blue';
+import type { Persona } from '../../phone_state';
 import { allServices, type GattCharacteristic } from './gatt';
 import {
   advertisementMessage,
@@ -46,7 +47,7 @@ import type { DisconnectReason, SimulatedPeripheral } from './simulated_peripher
 import type { SimulatedRadio } from './simulated_radio';
 import { uuidKey } from './uuid_text';
 
-export type Persona = 'android' | 'ios';
+export type { Persona };
 
 /** Levels of the platform side's own log lines (the ordinals "setLogLevel" carries). */
 const logLevels = { warning: 4, info: 6, debug: 7 } as const;
