@@ -1,6 +1,5 @@
 import { getDefaultMessenger } from '../../platform/channels';
-import type { LibtrslNativeSide } from '../../../native/libtrsl/libtrsl_native_side';
-import { libtrslFileName, openLibtrsl, type Libtrsl } from '../../../native/libtrsl/open_libtrsl';
+import { libtrslFileName, openLibtrsl, type Libtrsl, type LibtrslNativeSide } from '../../../native/libtrsl';
 import { NativeMemory } from './native_memory';
 
 let library: Libtrsl | null = null;
