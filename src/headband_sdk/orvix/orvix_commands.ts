@@ -1,9 +1,6 @@
 import { hasControlCharacter } from './orvix_text';
 import type { WifiInfo } from './wifi_info';
 
-/** The UDP port every HF-A11 module listens on; the destination of every datagram. */
-export const orvixModulePort = 48899;
-
 /** Makes every module that hears it answer "<ip>,<mac>,<name>". */
 export const discoveryKeyword = 'HF-A11ASSISTHREAD';
 
