@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../platform/ui';
 import { Themes } from '../module_headband/constants/themes';
-import { mountPage } from '../module_headband/widgets/testing/widget_harness';
+import { mountPage } from '../module_headband/widgets/testing';
 import { CommonAppBar } from './common_app_bar';
 import { CommonFlatButton } from './common_flat_button';
 import { CommonOutlinedButton } from './common_outlined_button';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorState, showDialog, useBuildContext, type BuildContext } from '../../platform/ui';
 import { ConfigInit } from '../config/config_init';
-import { mountPage } from '../widgets/testing/widget_harness';
+import { mountPage } from '../widgets/testing';
 import { showLoadingDialog, type LoadingDialogHandle } from './loading_dialog';
 
 let page: BuildContext;

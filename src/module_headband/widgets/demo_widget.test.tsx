@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideo } from '../../vexa_media/video/testing/fake_video';
+import { FakeVideo } from '../../vexa_media/video/testing';
 import { FakeNative } from '../utils/testing/fake_native';
 import { DemoType, DemoWidget } from './demo_widget';
-import { mountPage } from './testing/widget_harness';
+import { mountPage } from './testing';
 
 let native: FakeNative;
 let videos: FakeVideo[];

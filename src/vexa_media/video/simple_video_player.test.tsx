@@ -9,7 +9,7 @@ import { MaterialVideoProgressBar } from './material_progress_bar';
 import { MoravelProgressColors } from './moravel_progress_colors';
 import { SimpleVideoPlayer, type SimpleVideoPlayerProps } from './simple_video_player';
 import { SystemChrome } from './system_chrome';
-import { FakeVideo } from './testing/fake_video';
+import { FakeVideo } from './testing';
 import { VideoPlayerController } from './video_player_controller';
 import type { VideoPlayerValue } from './video_player_value';
 

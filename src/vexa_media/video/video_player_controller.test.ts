@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeVideo } from './testing/fake_video';
+import { FakeVideo } from './testing';
 import { VideoPlayerController, VideoPlayerException } from './video_player_controller';
 
 let videos: FakeVideo[];

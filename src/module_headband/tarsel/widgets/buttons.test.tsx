@@ -5,7 +5,7 @@ import { windowMetrics } from '../../../platform/ui';
 import { ConfigInit } from '../../config/config_init';
 import { TarselConfig } from '../../config/tarsel_config';
 import { Devices } from '../../utils/devices';
-import { mountPage } from '../../widgets/testing/widget_harness';
+import { mountPage } from '../../widgets/testing';
 import { ConfigButton } from './config_button';
 import { FlexSpace } from './flex_space';
 import { ImageButton } from './image_button';

@@ -26,8 +26,3 @@ export function mountPage(
   );
   return { ...result, navigator };
 }
-
-/** The CSS text of a colour as the DOM reports it back ("rgb(…)" / "rgba(…)"). */
-export function cssColor(element: Element, property: 'color' | 'background-color' | 'border-color'): string {
-  return (element as HTMLElement).style.getPropertyValue(property);
-}
