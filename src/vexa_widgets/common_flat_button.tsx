@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '../platform/ui';
+import { ButtonCaption } from './button_caption';
 import { InkSurface } from './ink_surface';
-import { TOOLKIT_BUTTON_TEXT_STYLE, textStyleCss } from './text_style_css';
 import type { FlatButtonStyle } from './widget_theme';
 
 export interface CommonFlatButtonProps {
@@ -14,7 +14,6 @@ export interface CommonFlatButtonProps {
 /** A flat text button as large as its text, in the kit's flat style. */
 export function CommonFlatButton({ text, style, onPressed }: CommonFlatButtonProps): ReactNode {
   const theme = useTheme();
-  const textStyle = style.textStyle ?? theme.textTheme.button ?? TOOLKIT_BUTTON_TEXT_STYLE;
   return (
     <InkSurface
       onTap={onPressed}
@@ -22,14 +21,11 @@ export function CommonFlatButton({ text, style, onPressed }: CommonFlatButtonPro
       splashColor={style.splashColor}
       style={{ padding: '0 8px', minHeight: 36, borderRadius: 4 }}
     >
-      <span
-        style={{
-          ...textStyleCss(textStyle),
-          ...(onPressed ? {} : textStyleCss({ color: theme.disabledColor })),
-        }}
-      >
-        {text}
-      </span>
+      <ButtonCaption
+        text={text}
+        textStyle={style.textStyle}
+        disabledColor={onPressed ? undefined : theme.disabledColor}
+      />
     </InkSurface>
   );
 }

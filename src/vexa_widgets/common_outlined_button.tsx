@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss, useTheme } from '../platform/ui';
+import { ButtonCaption } from './button_caption';
 import { InkSurface } from './ink_surface';
-import { TOOLKIT_BUTTON_TEXT_STYLE, textStyleCss } from './text_style_css';
 import type { OutlinedButtonStyle } from './widget_theme';
 
 export interface CommonOutlinedButtonProps {
@@ -19,7 +19,6 @@ export const OUTLINED_BUTTON_DEFAULT_SIZE = { width: 250, height: 48 } as const;
  */
 export function CommonOutlinedButton({ text, style, onPressed }: CommonOutlinedButtonProps): ReactNode {
   const theme = useTheme();
-  const textStyle = style.textStyle ?? theme.textTheme.button ?? TOOLKIT_BUTTON_TEXT_STYLE;
   const borderWidth = style.borderWidth ?? 2;
   return (
     <InkSurface
@@ -33,14 +32,11 @@ export function CommonOutlinedButton({ text, style, onPressed }: CommonOutlinedB
         borderRadius: theme.button.cornerRadius,
       }}
     >
-      <span
-        style={{
-          ...textStyleCss(textStyle),
-          ...(onPressed ? {} : textStyleCss({ color: theme.disabledColor })),
-        }}
-      >
-        {text}
-      </span>
+      <ButtonCaption
+        text={text}
+        textStyle={style.textStyle}
+        disabledColor={onPressed ? undefined : theme.disabledColor}
+      />
     </InkSurface>
   );
 }

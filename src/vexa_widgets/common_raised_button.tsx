@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss, useTheme } from '../platform/ui';
+import { ButtonCaption } from './button_caption';
 import { InkSurface } from './ink_surface';
-import { TOOLKIT_BUTTON_TEXT_STYLE, textStyleCss } from './text_style_css';
 import type { RaisedButtonStyle } from './widget_theme';
 
 export interface CommonRaisedButtonProps {
@@ -24,7 +24,6 @@ function shadow(elevation: number): string {
 export function CommonRaisedButton({ text, style, onPressed }: CommonRaisedButtonProps): ReactNode {
   const theme = useTheme();
   const enabled = onPressed !== undefined;
-  const textStyle = style.textStyle ?? theme.textTheme.button ?? TOOLKIT_BUTTON_TEXT_STYLE;
   const elevation = enabled
     ? (style.elevation ?? TOOLKIT_ELEVATION.resting)
     : (style.disabledElevation ?? TOOLKIT_ELEVATION.disabled);
@@ -42,16 +41,11 @@ export function CommonRaisedButton({ text, style, onPressed }: CommonRaisedButto
       }}
       pressedStyle={{ boxShadow: shadow(style.highlightElevation ?? TOOLKIT_ELEVATION.pressed) }}
     >
-      <span
-        style={{
-          ...textStyleCss(textStyle),
-          ...(!enabled && style.disabledTextColor !== undefined
-            ? textStyleCss({ color: style.disabledTextColor })
-            : {}),
-        }}
-      >
-        {text}
-      </span>
+      <ButtonCaption
+        text={text}
+        textStyle={style.textStyle}
+        disabledColor={enabled ? undefined : style.disabledTextColor}
+      />
     </InkSurface>
   );
 }
