@@ -1,7 +1,7 @@
 import { unawaited } from '../../platform/async';
 import { MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
 import { HeadbandManager, TarselTaskSession, type HeadbandState } from '../../headband_sdk/core';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { setSDKSessionMode } from '../../headband_sdk/tarsel/trsl_native';
 import { AppType } from '../constants/app_type';
 import { globalAppType, setGlobalAppType } from '../constants/module_mode';

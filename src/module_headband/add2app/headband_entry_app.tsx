@@ -3,7 +3,7 @@ import { unawaited } from '../../platform/async';
 import { HostView } from '../../platform/services';
 import { Navigator, NavigatorState, Theme, windowMetrics } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { HeadbandProxy } from '../../vexa_headband';
 import { WidgetTheme } from '../../vexa_widgets';
 import { isAddToApp } from '../constants/module_mode';

@@ -4,7 +4,7 @@ import { runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
 import { installOrvixFamily } from '../../headband_sdk/orvix';
 import { installTarselFamily } from '../../headband_sdk/tarsel';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { initLogger } from '../../logger_util';
 import { AppType } from '../constants/app_type';
 import { setAddToApp, setGlobalAppType } from '../constants/module_mode';

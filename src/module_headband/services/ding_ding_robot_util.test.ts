@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStorageTestBed, type StorageTestBed } from '../../../host/storage/storage_test_bed';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import type { StreamSubscription } from '../../platform/async';
 import { Level } from '../../vexa_logging';
 import { ObjectStorage } from '../constants/object_storage';

@@ -1,5 +1,5 @@
 import { AppInfo, ChatRobot, DeviceInfo } from '../../platform/services';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { ObjectStorage } from '../constants/object_storage';
 import { encodeLastPathSegment } from './link_encoding';
 import { deviceText } from './log_file_name';

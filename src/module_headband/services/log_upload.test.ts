@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStorageTestBed, type StorageTestBed } from '../../../host/storage/storage_test_bed';
 import { FileSystem, SharedPreferences } from '../../platform/services';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { Level } from '../../vexa_logging';
 import { ObjectStorage } from '../constants/object_storage';
 import { ModuleHeadbandManager } from './module_headband_manager';

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { FifoLock } from '../../platform/async';
 import { FileSystem, Zip, type FileEntry, type FileSink } from '../../platform/services';
-import { loggerHeadband, loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerHeadband, loggerModule } from '../../headband_sdk/utils';
 import { ObjectStorage } from '../constants/object_storage';
 import { logArchiveEntries } from './log_archive_selection';
 import { ARCHIVE_TIME_FORMAT, ModuleHeadbandManager } from './module_headband_manager';

@@ -8,7 +8,7 @@ import {
   HeadbandManager,
 } from '../../headband_sdk/core';
 import { installFakeFamilies } from '../../headband_sdk/core/testing';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { Level } from '../../vexa_logging';
 import { setAddToApp } from '../constants/module_mode';
 import { ModuleHeadbandManager } from './module_headband_manager';

@@ -13,7 +13,7 @@ import {
   loggerHeadbandBlue,
   loggerHeadbandC,
   loggerModule,
-} from '../../headband_sdk/utils/loggers';
+} from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants/module_mode';
 import { appInfoText, logFileName, logFilePrefix, platformInfoText } from './log_file_name';

@@ -1,7 +1,7 @@
 import { StreamController, type Stream, type StreamSubscription } from '../../platform/async';
 import { Connectivity, type ConnectivityResult } from '../../platform/services';
 import { ChangeNotifier } from '../../platform/ui';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { debugPrint } from '../utils/debug_print';
 
 /**

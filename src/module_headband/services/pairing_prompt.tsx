@@ -3,7 +3,7 @@ import { unawaited } from '../../platform/async';
 import { argbToCss, showDialog, type BuildContext } from '../../platform/ui';
 import { HeadbandManager, HeadbandType, type DialogAskContinueType } from '../../headband_sdk/core';
 import type { HeadbandBase } from '../../headband_sdk/core';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
 import { globalAppType } from '../constants/module_mode';
 import { ObjectStorage } from '../constants/object_storage';

@@ -1,6 +1,6 @@
 import { unawaited } from '../../platform/async';
 import type { BuildContext } from '../../platform/ui';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
 import { configAsset, orvixConfigPath } from '../config/config_paths';
 import type { AppType } from '../constants/app_type';

@@ -1,7 +1,7 @@
 import { unawaited } from '../../platform/async';
 import { Permissions, type PermissionName, type PermissionStatus } from '../../platform/services';
 import { argbToCss, showDialog, type BuildContext } from '../../platform/ui';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
 import { DialogScaffoldAutoDirection } from '../tarsel/dialog/dialog_scaffold_auto_direction';
 import { SizeRatio } from './devices';

@@ -2,7 +2,7 @@ import { unawaited } from '../../platform/async';
 import { HostView } from '../../platform/services';
 import type { BuildContext } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 
 /**
  * Leaves a top-level page: a back request for the context's navigator, then, embedded, the host
