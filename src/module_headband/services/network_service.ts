@@ -1,5 +1,5 @@
 import { Downloader } from '../../platform/services';
-import { fetchJson } from '../../platform/services/http';
+import { fetchJson } from '../../platform/services';
 
 /** A response of the shared client: the decoded JSON body. */
 export interface RestResponse<T = unknown> {
