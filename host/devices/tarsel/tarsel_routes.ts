@@ -1,15 +1,10 @@
-import { ControlError } from '../../control_api';
+import { ControlError, objectBody } from '../../control_api';
 import type { HostContext } from '../../host_context';
-import { PeripheralDescriptionError } from '../ble/generic_peripheral';
 import type { TarselDevices } from './tarsel_devices';
-import { TarselKnobError } from './tarsel_knobs';
 
+/** A request's JSON object; no body at all counts as an empty one. */
 function body(value: unknown): Record<string, unknown> {
-  if (value === null || value === undefined) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) {
-    throw new ControlError(400, 'The body must be a JSON object');
-  }
-  return value as Record<string, unknown>;
+  return objectBody(value ?? {});
 }
 
 function idOf(given: Record<string, unknown>): string {
@@ -17,18 +12,16 @@ function idOf(given: Record<string, unknown>): string {
   return given.id;
 }
 
-/** Runs a lab action, turning refusals of the knobs or the address into 400 answers. */
+/**
+ * Runs a lab action, turning its refusals into 400 answers: the knobs' `TarselKnobError`, the
+ * radio's `PeripheralDescriptionError` and the plain errors with which the radio refuses an address.
+ */
 function labAction<T>(action: () => T): T {
   try {
     return action();
   } catch (error) {
     if (error instanceof ControlError) throw error;
-    if (
-      error instanceof TarselKnobError ||
-      error instanceof PeripheralDescriptionError ||
-      error instanceof Error
-    )
-      throw new ControlError(400, error.message);
+    if (error instanceof Error) throw new ControlError(400, error.message);
     throw error;
   }
 }
@@ -44,8 +37,9 @@ export function addTarselRoutes(host: HostContext, devices: TarselDevices): void
   host.control.route('POST', '/api/tarsel/headbands', (value) => labAction(() => devices.add(body(value))));
   host.control.route('POST', '/api/tarsel/knobs', (value) =>
     labAction(() => {
-      const { id: _id, ...knobs } = body(value);
-      return devices.setKnobs(idOf(body(value)), knobs);
+      const request = body(value);
+      const { id: _id, ...knobs } = request;
+      return devices.setKnobs(idOf(request), knobs);
     }),
   );
   host.control.route('POST', '/api/tarsel/action', (value) =>
