@@ -115,19 +115,21 @@ interface LinkSession {
   readonly answerTimers: Set<ReturnType<typeof setTimeout>>;
 }
 
+/** The last `count` hexadecimal digits of an address, upper-case. */
+function lastMacDigits(mac: string, count: number): string {
+  return mac
+    .replace(/[^0-9a-fA-F]/g, '')
+    .slice(-count)
+    .toUpperCase();
+}
+
 /** The name a headband is sold with: the family and the last four digits of its address. */
 export function defaultTarselName(mac: string): string {
-  return `Tarsel-${mac
-    .replace(/[^0-9a-fA-F]/g, '')
-    .slice(-4)
-    .toUpperCase()}`;
+  return `Tarsel-${lastMacDigits(mac, 4)}`;
 }
 
 function defaultSerial(mac: string): string {
-  return `TS21${mac
-    .replace(/[^0-9a-fA-F]/g, '')
-    .slice(-8)
-    .toUpperCase()}`;
+  return `TS21${lastMacDigits(mac, 8)}`;
 }
 
 function colorText(rgb: number): string {
