@@ -3,8 +3,7 @@ import { PlatformException } from '../../platform/channels';
 import { HeadbandManager, HeadbandState, TarselTaskSession } from '../../headband_sdk/core';
 import { FakeHeadband } from '../../headband_sdk/core/testing';
 import * as trslNative from '../../headband_sdk/tarsel/trsl_native';
-import { AppType } from '../constants/app_type';
-import { globalAppType, setGlobalAppType } from '../constants/module_mode';
+import { AppType, globalAppType, setGlobalAppType } from '../constants';
 import { FakeNative, settleChannels } from '../utils/testing';
 import { EVENT_NORMAL_CHANNEL, EventNormalChannel } from './event_normal_channel';
 

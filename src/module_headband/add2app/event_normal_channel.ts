@@ -3,8 +3,7 @@ import { MethodChannel, type ChannelValue, type MethodCall } from '../../platfor
 import { HeadbandManager, TarselTaskSession, type HeadbandState } from '../../headband_sdk/core';
 import { loggerModule } from '../../headband_sdk/utils';
 import { setSDKSessionMode } from '../../headband_sdk/tarsel/trsl_native';
-import { AppType } from '../constants/app_type';
-import { globalAppType, setGlobalAppType } from '../constants/module_mode';
+import { AppType, globalAppType, setGlobalAppType } from '../constants';
 import { debugPrint } from '../utils/debug_print';
 import { ZTAnalyticsUtil } from './zt_analytics_util';
 

@@ -7,10 +7,14 @@ import { startTestHost, type TestHost } from '../../../host/testing';
 import { HeadbandFamilies, HeadbandManager } from '../../headband_sdk/core';
 import { installFakeFamilies } from '../../headband_sdk/core/testing';
 import { ConfigInit } from '../config/config_init';
-import { AppType } from '../constants/app_type';
-import { resetLazyValuesForTests } from '../constants/lazy';
-import { globalAppType, isAddToApp, setAddToApp } from '../constants/module_mode';
-import { ObjectStorage } from '../constants/object_storage';
+import {
+  AppType,
+  globalAppType,
+  isAddToApp,
+  ObjectStorage,
+  resetLazyValuesForTests,
+  setAddToApp,
+} from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { NetworkService } from '../services/network_service';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';

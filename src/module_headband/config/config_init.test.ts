@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setRootBundleForTests, type AssetBundle } from '../constants/asset_bundle';
+import { setRootBundleForTests, type AssetBundle } from '../constants';
 import { NetworkService } from '../services/network_service';
 import { ConfigInit, REMOTE_CONFIG_TIMEOUT_MS } from './config_init';
 

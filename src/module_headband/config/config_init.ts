@@ -1,5 +1,5 @@
 import { StreamController, withTimeout, type Stream } from '../../platform/async';
-import { rootBundle } from '../constants/asset_bundle';
+import { rootBundle } from '../constants';
 import { NetworkService } from '../services/network_service';
 import { debugPrint } from '../utils/debug_print';
 import { OrvixUrlConfig } from './orvix_url_config';

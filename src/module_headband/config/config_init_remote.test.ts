@@ -2,10 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { logUploadPlugin } from '../../../host/native/log_upload';
 import { labStorageOf, type LabDocumentSettings, type LabStorage } from '../../../host/storage';
 import { startHostServer, type TestHostServer } from '../../../host/testing';
-import { AppType } from '../constants/app_type';
-import { rootBundle } from '../constants/asset_bundle';
-import { resetLazyValuesForTests } from '../constants/lazy';
-import { ObjectStorage } from '../constants/object_storage';
+import { AppType, ObjectStorage, resetLazyValuesForTests, rootBundle } from '../constants';
 import { ConfigInit, REMOTE_CONFIG_TIMEOUT_MS } from './config_init';
 import { configAsset } from './config_paths';
 import { TarselConfig } from './tarsel_config';

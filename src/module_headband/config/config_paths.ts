@@ -1,6 +1,4 @@
-import { ObjectStorage } from '../constants/object_storage';
-import { lazy } from '../constants/lazy';
-import { isAddToApp } from '../constants/module_mode';
+import { isAddToApp, lazy, ObjectStorage } from '../constants';
 
 /** The root of the packaged documents: "assets/" in module mode. */
 export const configAssetRoot = lazy(() =>

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ArgbColor } from '../../platform/ui';
-import { Images } from '../constants/images';
+import { Images } from '../constants';
 
 /** The Wi-Fi screens' built-in colours. */
 export const OrvixColor = {

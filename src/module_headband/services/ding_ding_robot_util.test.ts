@@ -3,7 +3,7 @@ import { startStorageTestBed, type StorageTestBed } from '../../../host/storage/
 import { loggerModule } from '../../headband_sdk/utils';
 import type { StreamSubscription } from '../../platform/async';
 import { Level } from '../../vexa_logging';
-import { ObjectStorage } from '../constants/object_storage';
+import { ObjectStorage } from '../constants';
 import { ChatRobotException, DingDingRobotUtil } from './ding_ding_robot_util';
 import { ModuleHeadbandManager } from './module_headband_manager';
 

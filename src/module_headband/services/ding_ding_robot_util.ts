@@ -1,6 +1,6 @@
 import { AppInfo, ChatRobot, DeviceInfo } from '../../platform/services';
 import { loggerModule } from '../../headband_sdk/utils';
-import { ObjectStorage } from '../constants/object_storage';
+import { ObjectStorage } from '../constants';
 import { encodeLastPathSegment } from './link_encoding';
 import { deviceText } from './log_file_name';
 import { ModuleHeadbandManager } from './module_headband_manager';

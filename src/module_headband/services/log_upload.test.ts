@@ -4,7 +4,7 @@ import { startStorageTestBed, type StorageTestBed } from '../../../host/storage/
 import { FileSystem, SharedPreferences } from '../../platform/services';
 import { loggerModule } from '../../headband_sdk/utils';
 import { Level } from '../../vexa_logging';
-import { ObjectStorage } from '../constants/object_storage';
+import { ObjectStorage } from '../constants';
 import { ModuleHeadbandManager } from './module_headband_manager';
 import { baseName } from './oss_provider';
 

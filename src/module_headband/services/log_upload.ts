@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { FifoLock } from '../../platform/async';
 import { FileSystem, Zip, type FileEntry, type FileSink } from '../../platform/services';
 import { loggerHeadband, loggerModule } from '../../headband_sdk/utils';
-import { ObjectStorage } from '../constants/object_storage';
+import { ObjectStorage } from '../constants';
 import { logArchiveEntries } from './log_archive_selection';
 import { ARCHIVE_TIME_FORMAT, ModuleHeadbandManager } from './module_headband_manager';
 import { baseName, ossUpload } from './oss_provider';

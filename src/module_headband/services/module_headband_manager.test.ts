@@ -10,7 +10,7 @@ import {
 import { installFakeFamilies } from '../../headband_sdk/core/testing';
 import { loggerModule } from '../../headband_sdk/utils';
 import { Level } from '../../vexa_logging';
-import { setAddToApp } from '../constants/module_mode';
+import { setAddToApp } from '../constants';
 import { ModuleHeadbandManager } from './module_headband_manager';
 
 let testHost: TestHost;

@@ -8,14 +8,9 @@ import {
 } from '../../platform/services';
 import type { BuildContext } from '../../platform/ui';
 import { HeadbandAvailableType, HeadbandConfig, HeadbandManager } from '../../headband_sdk/core';
-import {
-  loggerHeadband,
-  loggerHeadbandBlue,
-  loggerHeadbandC,
-  loggerModule,
-} from '../../headband_sdk/utils';
+import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC, loggerModule } from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
-import { isAddToApp } from '../constants/module_mode';
+import { isAddToApp } from '../constants';
 import { appInfoText, logFileName, logFilePrefix, platformInfoText } from './log_file_name';
 import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { createPairingPrompt } from './pairing_prompt';

@@ -6,7 +6,7 @@ import {
   type FormField,
   type SignedUploadPolicy,
 } from '../../platform/services';
-import { ObjectStorage } from '../constants/object_storage';
+import { ObjectStorage } from '../constants';
 import { OSSResponse, OSSTransferException } from './oss_response';
 
 /** The bucket folder of the module's log uploads; each upload goes below its date. */

@@ -14,9 +14,7 @@ import { DialogAskContinueType, HeadbandManager, HeadbandType } from '../../head
 import { FakeHeadband } from '../../headband_sdk/core/testing';
 import { ConfigInit } from '../config/config_init';
 import { TarselConfig } from '../config/tarsel_config';
-import { AppType } from '../constants/app_type';
-import { setGlobalAppType } from '../constants/module_mode';
-import { ObjectStorage } from '../constants/object_storage';
+import { AppType, ObjectStorage, setGlobalAppType } from '../constants';
 import { FakeNative, settleChannels } from '../utils/testing';
 import { ModuleHeadbandManager } from './module_headband_manager';
 import { askImageUrl, createPairingPrompt } from './pairing_prompt';

@@ -5,8 +5,7 @@ import { HeadbandManager, HeadbandType, type DialogAskContinueType } from '../..
 import type { HeadbandBase } from '../../headband_sdk/core';
 import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
-import { globalAppType } from '../constants/module_mode';
-import { ObjectStorage } from '../constants/object_storage';
+import { globalAppType, ObjectStorage } from '../constants';
 import { askContinueTexts } from './pairing_prompt_texts';
 
 /** What the prompt needs of the log upload. */

@@ -3,7 +3,7 @@ import type { BuildContext } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
 import { configAsset, orvixConfigPath } from '../config/config_paths';
-import type { AppType } from '../constants/app_type';
+import type { AppType } from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { Dialogs } from '../tarsel/dialog/dialogs';
 import { AppRomUpdateUtil } from '../tarsel/helper/app_rom_update_util';
