@@ -160,6 +160,7 @@ class OrvixNativeLink {
         this.emitLink(link.connected);
         this.contactState = null;
         this.updateContact();
+        if (this.valueTimer) clearInterval(this.valueTimer);
         this.valueTimer = setInterval(() => this.emitValues(), this.timings.valueMs);
       } else {
         this.scheduleAttempt(this.timings.retryMs);
