@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Connectivity, HeadbandManager } from '../core';
 import type { TarselHeadband } from './tarsel_headband';
-import { bindLabHeadband, pass, settled, startTarselLab, until, type TarselLab } from './testing';
+import { bindLabHeadband, pass, settled, labPerTest, until, type TarselLab } from './testing';
 
-let lab: TarselLab | undefined;
-
-afterEach(async () => {
-  const uncaught = lab?.uncaught ?? [];
-  await lab?.stop();
-  lab = undefined;
-  expect(uncaught).toEqual([]);
-});
+const startLab = labPerTest();
 
 const count = (lines: string[], text: string) => lines.filter((line) => line === text).length;
 
 async function bonded(): Promise<{ active: TarselLab; headband: TarselHeadband }> {
-  const active = (lab = await startTarselLab());
+  const active = await startLab();
   const headband = await bindLabHeadband(active);
   return { active, headband };
 }

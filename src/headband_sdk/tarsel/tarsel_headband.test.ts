@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SecureStorage, SharedPreferences } from '../../platform/services';
 import { Connectivity, HeadbandManager, HeadbandType } from '../core';
 import { LastPairedHistory } from './last_paired_history';
@@ -9,25 +9,12 @@ import {
   pass,
   restartModule,
   settled,
-  startTarselLab,
+  labPerTest,
   tarselScanResult,
   until,
-  type TarselLab,
-  type TarselLabOptions,
 } from './testing';
 
-let lab: TarselLab | undefined;
-
-afterEach(async () => {
-  const uncaught = lab?.uncaught ?? [];
-  await lab?.stop();
-  lab = undefined;
-  expect(uncaught).toEqual([]);
-});
-
-async function quietLab(options: TarselLabOptions = {}): Promise<TarselLab> {
-  return (lab = await startTarselLab(options));
-}
+const quietLab = labPerTest();
 
 describe('a headband object', () => {
   it('from the bonded record knows only its id and name', async () => {

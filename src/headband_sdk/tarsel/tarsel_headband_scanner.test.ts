@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ScanSettingsSchema } from '../../generated/vexa_blue_pb';
 import type { ChannelValue } from '../../platform/channels';
 import { SecureStorage } from '../../platform/services';
@@ -13,26 +13,19 @@ import {
   pass,
   restartModule,
   settled,
-  startTarselLab,
+  labPerTest,
   until,
   type TarselLab,
   type TarselLabOptions,
 } from './testing';
 
-let lab: TarselLab | undefined;
-
-afterEach(async () => {
-  const uncaught = lab?.uncaught ?? [];
-  await lab?.stop();
-  lab = undefined;
-  expect(uncaught).toEqual([]);
-});
+const startLab = labPerTest();
 
 const androidPhone = '3f6c2a9d81b4e705';
 const iosPhone = '6F1C2B7A-9D3E-4C51-8A20-37B4E9D05C18';
 
 async function started(options: TarselLabOptions = {}): Promise<TarselLab> {
-  const active = (lab = await startTarselLab(options));
+  const active = await startLab(options);
   await settled(HeadbandManager.init());
   return active;
 }
@@ -139,7 +132,7 @@ describe('which headbands a scan shows', () => {
 
 describe('the automatic search for the bonded headband', () => {
   it('scans again every 7 s while it is away, binds it when it comes back, then stops', async () => {
-    const active = (lab = await startTarselLab());
+    const active = await startLab();
     await bindLabHeadband(active);
     active.setKnobs({ inRange: false });
     await restartModule(active, { dropLinks: true });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../../platform/services';
 import {
   Connectivity,
@@ -17,7 +17,7 @@ import {
   pass,
   restartModule,
   settled,
-  startTarselLab,
+  labPerTest,
   until,
   type TarselLab,
   type TarselLabOptions,
@@ -72,19 +72,12 @@ describe('accelerometer value', () => {
 });
 
 describe('state, values and light of a paired headband', () => {
-  let lab: TarselLab | undefined;
-
-  afterEach(async () => {
-    const uncaught = lab?.uncaught ?? [];
-    await lab?.stop();
-    lab = undefined;
-    expect(uncaught).toEqual([]);
-  });
+  const startLab = labPerTest();
 
   async function paired(
     options: TarselLabOptions = {},
   ): Promise<{ active: TarselLab; headband: TarselHeadband }> {
-    const active = (lab = await startTarselLab({ embedded: true, ...options }));
+    const active = await startLab({ embedded: true, ...options });
     const headband = await bindLabHeadband(active);
     return { active, headband };
   }
@@ -216,18 +209,13 @@ describe('state, values and light of a paired headband', () => {
 });
 
 describe('unbinding', () => {
-  let lab: TarselLab | undefined;
-
-  afterEach(async () => {
-    await lab?.stop();
-    lab = undefined;
-  });
+  const startLab = labPerTest();
 
   it.each([
     [false, '#0102a0'],
     [true, '#000000'],
   ])('light disabled %s: sends %s last, drops the link and forgets the bond', async (disabled, color) => {
-    const active = (lab = await startTarselLab({ embedded: true }));
+    const active = await startLab({ embedded: true });
     const headband = await bindLabHeadband(active);
     await until(() => headband.state === S.analyzed, 20_000);
     if (disabled) await settled(headband.setLedDisabled(true));
@@ -249,7 +237,7 @@ describe('unbinding', () => {
   });
 
   it('keeps the release colour when the headband is let go while it still sets up after a reconnect', async () => {
-    const active = (lab = await startTarselLab());
+    const active = await startLab();
     const headband = await bindLabHeadband(active);
     await pass(5000);
     active.headband.dropLink();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { identityDigest, VirtualTarselHeadband, DEFAULT_TARSEL_MAC } from '../../../host/devices/tarsel';
 import { Completer, TimeoutException } from '../../platform/async';
 import { PlatformException } from '../../platform/channels';
@@ -20,20 +20,12 @@ import {
   restartModule,
   scanForHeadband,
   settled,
-  startTarselLab,
+  labPerTest,
   until,
   type TarselLab,
 } from './testing';
 
-let lab: TarselLab | undefined;
-
-afterEach(async () => {
-  const uncaught = lab?.uncaught ?? [];
-  await lab?.stop();
-  lab = undefined;
-  // Listener, timer and fire-and-forget failures are all caught and logged where they happen.
-  expect(uncaught).toEqual([]);
-});
+const startLab = labPerTest();
 
 const androidIdentity = [...new TextEncoder().encode('3f6c2a9d81b4e705')];
 const iosIdentity = [
@@ -89,7 +81,7 @@ describe('first pairing from a scan result', () => {
       phone: '6F1C2B7A-9D3E-4C51-8A20-37B4E9D05C18',
     },
   ])('pairs on $persona with PAIR, stores the bond and starts the headband', async (persona) => {
-    lab = await startTarselLab({ persona: persona.persona, embedded: true });
+    const lab = await startLab({ persona: persona.persona, embedded: true });
     const headband = await bindLabHeadband(lab);
 
     // The link: prepared, discovered, then the exchange on the data characteristic.
@@ -133,7 +125,7 @@ describe('first pairing from a scan result', () => {
     expect(await SecureStorage.read('lastPhysicalDeviceId')).toBe(persona.phone);
 
     const sdk = lab.sdkCalls();
-    const identity = sdk.slice(sdk.findIndex(([method, id]) => method === 'setId' && id === lab!.headbandId));
+    const identity = sdk.slice(sdk.findIndex(([method, id]) => method === 'setId' && id === lab.headbandId));
     expect(identity.slice(0, 3)).toEqual([
       ['setId', lab.headbandId],
       ['setName', lab.headband.name],
@@ -145,13 +137,13 @@ describe('first pairing from a scan result', () => {
   });
 
   it('keeps wake-by-shake on with at least 900 s of idle time', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     const saved = lab.headband.toSaved();
     lab.radio.addPeripheral(
       new VirtualTarselHeadband({
         mac: DEFAULT_TARSEL_MAC,
         saved: { ...saved, sleepIdleTimeSec: 600 },
-        events: { record: (entry) => lab!.testHost.host.journal.record(entry) },
+        events: { record: (entry) => lab.testHost.host.journal.record(entry) },
       }),
     );
     const headband = await bindLabHeadband(lab);
@@ -174,7 +166,7 @@ describe('first pairing from a scan result', () => {
 
 describe('restart with a bonded headband', () => {
   it('finds it by scanning and checks the pairing with VALIDATE_PAIR_INFO, leaving the record alone', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await bindLabHeadband(lab);
     const before = await storedRecord();
     await restartModule(lab, { dropLinks: true });
@@ -194,7 +186,7 @@ describe('restart with a bonded headband', () => {
   });
 
   it('binds a headband the phone is still linked to without scanning', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await bindLabHeadband(lab);
     await restartModule(lab);
     const callsBefore = lab.pluginCalls().length;
@@ -219,7 +211,7 @@ describe('refused and silent pairings of the user', () => {
       reason: ErrorReason.authFailed,
     },
   ])('fails with $reason, disconnected, without counting or asking', async ({ knobs, history, reason }) => {
-    lab = await startTarselLab({ knobs });
+    const lab = await startLab({ knobs });
     const asked: DialogAskContinueType[] = [];
     HeadbandManager.onAskContinuePairing = async (type) => void asked.push(type);
     if (history) await writeHistory(lab.headband.mac, '3f6c2a9d81b4e705');
@@ -241,7 +233,7 @@ describe('refused and silent pairings of the user', () => {
   });
 
   it('treats a platform error during the exchange as a failed pairing, never as paired', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await settled(HeadbandManager.init());
     const result = await scanForHeadband(lab.headbandId);
     lab.radio.rules.set('writeCharacteristic', { refuse: { code: 'gatt_error', message: 'write failed' } });
@@ -260,7 +252,7 @@ describe('refused and silent pairings of the user', () => {
   });
 
   it('hands "bind timeout" to the user whose bind hangs past 30 s', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await settled(HeadbandManager.init());
     const result = await scanForHeadband(lab.headbandId);
     lab.radio.rules.set('discoverServices', { delayMs: 60_000 });
@@ -280,7 +272,7 @@ describe('refused and silent pairings of the user', () => {
 
 describe('the bind lock', () => {
   it('lets a second bind pass while one runs', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await settled(HeadbandManager.init());
     const result = await scanForHeadband(lab.headbandId);
     const headband = TarselHeadband.fromScanResult(result);
@@ -296,7 +288,7 @@ describe('the bind lock', () => {
   });
 
   it('after a time-out, the cut-off section does not release the next section hold', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     const headband = new TarselHeadband(lab.headbandId, 'x');
     const hung = new Completer<void>();
     const next = new Completer<void>();
@@ -324,7 +316,7 @@ describe('the bind lock', () => {
 
 describe('failures of the bonded headband', () => {
   async function bondedWithPrompt(knobs = {}) {
-    const active = (lab = await startTarselLab());
+    const active = await startLab();
     const headband = await bindLabHeadband(active);
     const asked: DialogAskContinueType[] = [];
     const answer = new Completer<void>();
@@ -333,11 +325,11 @@ describe('failures of the bonded headband', () => {
       return answer.promise;
     };
     active.setKnobs(knobs);
-    return { headband, asked, answer };
+    return { lab: active, headband, asked, answer };
   }
 
   it('passes the first two failures on, then scans for 3 s and asks when the headband is gone', async () => {
-    const { headband, asked } = await bondedWithPrompt();
+    const { lab, headband, asked } = await bondedWithPrompt();
     const failure = new Error('device not connected!');
     for (const count of [1, 2]) {
       const outcome = await settled(headband._onPairFailure(failure)).then(
@@ -347,15 +339,15 @@ describe('failures of the bonded headband', () => {
       expect(outcome).toBe(failure);
       expect(headband._autoPairFailedCount).toBe(count);
     }
-    lab!.setKnobs({ inRange: false });
+    lab.setKnobs({ inRange: false });
     const third = headband._onPairFailure(failure);
     await until(() => asked.length > 0, 10_000);
     expect(asked).toEqual([DialogAskContinueType.timeout]);
-    expect(lab!.lines.some((line) => line.startsWith('pauseAutoConnect, scanError='))).toBe(true);
+    expect(lab.lines.some((line) => line.startsWith('pauseAutoConnect, scanError='))).toBe(true);
     expect(headband._inAsking).toBe(true);
     // While the prompt is open further failures only count.
     await settled(headband._onPairFailure(failure));
-    expect(lab!.lines).toContain('_inAsking');
+    expect(lab.lines).toContain('_inAsking');
     expect(headband._autoPairFailedCount).toBe(4);
     void third.catch(() => {});
   });
@@ -365,9 +357,9 @@ describe('failures of the bonded headband', () => {
     { assumed: true, advertised: false, expected: DialogAskContinueType.timeoutNormalMode },
     { assumed: false, advertised: false, expected: null },
   ])('asks $expected when the check scan finds pairing mode $advertised, assumed $assumed', async (row) => {
-    const { headband, asked, answer } = await bondedWithPrompt();
+    const { lab, headband, asked, answer } = await bondedWithPrompt();
     await settled(headband._disconnect());
-    lab!.setKnobs({ pairingMode: row.advertised });
+    lab.setKnobs({ pairingMode: row.advertised });
     headband._autoPairFailedCount = 2;
     headband._inPairingMode = row.assumed;
     const failure = new Error('_discoverServices error');
@@ -376,7 +368,7 @@ describe('failures of the bonded headband', () => {
       (error: unknown) => error,
     );
     await until(
-      () => asked.length > 0 || lab!.lines.some((line) => line.startsWith('pauseAutoConnect, found')),
+      () => asked.length > 0 || lab.lines.some((line) => line.startsWith('pauseAutoConnect, found')),
       10_000,
     );
     answer.complete();
@@ -393,7 +385,7 @@ describe('failures of the bonded headband', () => {
   });
 
   it('ends quietly without a registered prompt', async () => {
-    const active = (lab = await startTarselLab());
+    const active = await startLab();
     const headband = await bindLabHeadband(active);
     for (let i = 0; i < 4; i++) await settled(headband._onPairFailure(new Error('x')));
     expect(headband._autoPairFailedCount).toBe(4);
@@ -407,7 +399,7 @@ describe('the answers of the prompt', () => {
     [false, DialogAskContinueType.checkPairInfoFailed],
     [true, DialogAskContinueType.checkPairInfoFailed],
   ])('go on %s after %s unbinds the headband', async (goOn, type) => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     const headband = await bindLabHeadband(lab);
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
@@ -419,7 +411,7 @@ describe('the answers of the prompt', () => {
   });
 
   it('going on after a time-out scans for the headband and makes a new attempt', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     const headband = await bindLabHeadband(lab);
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
@@ -440,7 +432,7 @@ describe('the answers of the prompt', () => {
 
 describe('a headband object that is not the current one', () => {
   it('neither reconnects, counts, prompts nor unbinds the current headband', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     const current = await bindLabHeadband(lab);
     const asked: DialogAskContinueType[] = [];
     HeadbandManager.onAskContinuePairing = async (type) => void asked.push(type);
@@ -466,7 +458,7 @@ describe('a headband object that is not the current one', () => {
 
 describe('connecting', () => {
   it('tries once more after "reconnect_error", not for ever', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await settled(HeadbandManager.init());
     const result = await scanForHeadband(lab.headbandId);
     await settled(HeadbandManager.stopScan());
@@ -486,7 +478,7 @@ describe('connecting', () => {
   });
 
   it('does not connect while the adapter is off', async () => {
-    lab = await startTarselLab();
+    const lab = await startLab();
     await settled(HeadbandManager.init());
     const result = await scanForHeadband(lab.headbandId);
     await settled(HeadbandManager.stopScan());

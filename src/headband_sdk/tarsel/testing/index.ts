@@ -4,6 +4,7 @@ export { FakeLink, FakeWriteCharacteristic, type RecordedWrite } from './fake_li
 export { tarselScanResult, type TestAdvertisement } from './scan_results';
 export {
   startTarselLab,
+  labPerTest,
   resetTarselStatics,
   pass,
   until,

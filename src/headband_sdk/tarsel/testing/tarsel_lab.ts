@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import type { RecordedEntry } from '../../../../host/journal';
 import { bleRadioOf, type SimulatedRadio } from '../../../../host/devices/ble';
 import {
@@ -183,6 +183,22 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
       resetTarselStatics();
     },
   };
+}
+
+/**
+ * Gives the tests of the calling file or `describe` block a starter of labs: the lab a test
+ * started is stopped after it, and the test fails when an error reached the uncaught-error
+ * handler meanwhile (listener, timer and fire-and-forget failures must be caught where they occur).
+ */
+export function labPerTest(): (options?: TarselLabOptions) => Promise<TarselLab> {
+  let lab: TarselLab | undefined;
+  afterEach(async () => {
+    const uncaught = lab?.uncaught ?? [];
+    await lab?.stop();
+    lab = undefined;
+    expect(uncaught).toEqual([]);
+  });
+  return async (options) => (lab = await startTarselLab(options));
 }
 
 /** Scans until the lab's headband is found and answers its result; the scan keeps running. */
