@@ -39,6 +39,19 @@ export async function getLoggerDir(): Promise<string> {
   return `${base}/logger`;
 }
 
+/** The folder, asked of the phone once: neither the platform nor its folders change while running. */
+let loggerDir: Promise<string> | null = null;
+/** The day's file once this process has found or started it, so later lines only append. */
+let startedFile: string | null = null;
+
+function loggerDirOnce(): Promise<string> {
+  loggerDir ??= getLoggerDir().catch((error: unknown) => {
+    loggerDir = null;
+    throw error;
+  });
+  return loggerDir;
+}
+
 /**
  * Appends one event to the file of the day it is written on (not queued on). A new file starts
  * with the app line and the phone line. A failure loses the event and queues a report; a report
@@ -46,16 +59,17 @@ export async function getLoggerDir(): Promise<string> {
  */
 async function _writeToFile(event: OutputEvent): Promise<void> {
   try {
-    const dir = await getLoggerDir();
+    const dir = await loggerDirOnce();
     const path = `${dir}/${dailyLogFileName(new Date())}`;
     let buffer = '';
-    if (!(await FileSystem.exists(path))) {
+    if (path !== startedFile && !(await FileSystem.exists(path))) {
       await FileSystem.createDirectory(dir, { recursive: true });
       buffer += `${appInfoLine(await AppInfo.get())}\n`;
       buffer += `${phoneInfoLine(await DeviceInfo.get())}\n`;
     }
     buffer += dailyLogEventLine(new Date(), event.level, event.lines);
     await FileSystem.writeString(path, buffer, { append: true });
+    startedFile = path;
   } catch (error) {
     if (event.isFailureReport) console.log(`FileOutPut, ${error}; lost: ${event.lines.join('')}`);
     else queueFailureReport(`FileOutPut, ${error}`);
@@ -66,7 +80,7 @@ async function _writeToFile(event: OutputEvent): Promise<void> {
 export async function reduceLoggerFile(): Promise<void> {
   let entries;
   try {
-    const dir = await getLoggerDir();
+    const dir = await loggerDirOnce();
     if (!(await FileSystem.exists(dir))) return;
     entries = await FileSystem.list(dir);
   } catch (error) {
