@@ -4,13 +4,14 @@
 import { SysConfigCmd } from '../src/generated/tarsel_common_pb';
 import type { TarselData } from '../src/generated/tarsel_data_pb';
 import { Completer } from '../src/platform/async';
-import { TarselFrameReader } from '../src/headband_sdk/tarsel/frame_reader';
-import { TarselFrameWriter } from '../src/headband_sdk/tarsel/frame_writer';
-import { TarselRequests } from '../src/headband_sdk/tarsel/tarsel_requests';
-import type { TarselLogger } from '../src/headband_sdk/tarsel/tarsel_logger';
+import {
+  TarselFrameReader,
+  TarselFrameWriter,
+  TarselRequests,
+  type TarselLogger,
+} from '../src/headband_sdk/tarsel';
 import { FakeLink } from '../src/headband_sdk/tarsel/testing';
-import { eegSamples, eegSamplesPerFrame } from '../host/devices/tarsel/eeg_signal';
-import { dataFrame, eegData, sysConfigAnswer } from '../host/devices/tarsel/tarsel_answers';
+import { dataFrame, eegData, eegSamples, eegSamplesPerFrame, sysConfigAnswer } from '../host/devices/tarsel';
 import { measureRate, type Benchmark, type BenchResult } from './benchmark';
 
 /**

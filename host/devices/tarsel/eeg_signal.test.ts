@@ -2,11 +2,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLibtrslBuilt } from '../../../native/libtrsl/ensure_built';
 import { Messenger, setDefaultMessenger } from '../../../src/platform/channels';
 import {
+  createDevice,
+  didReceiveData,
   loadTrslLibrary,
   trslNativeSide,
   unloadTrslLibraryForTests,
-} from '../../../src/headband_sdk/tarsel/trsl_library';
-import { createDevice, didReceiveData } from '../../../src/headband_sdk/tarsel/trsl_native';
+} from '../../../src/headband_sdk/tarsel';
 import {
   decodeSamples24,
   eegSamples,

@@ -4,8 +4,7 @@ import {
   WriteCharacteristicRequestSchema,
   WriteCharacteristicResponseSchema,
 } from '../../../src/generated/vexa_blue_pb';
-import { decodeMessage, encodeMessage } from '../../../src/vexa_blue/message_codec';
-import { vexaBlueMethodChannelName } from '../../../src/vexa_blue/plugin_namespace';
+import { decodeMessage, encodeMessage, vexaBlueMethodChannelName } from '../../../src/vexa_blue';
 import type { JournalEntry } from '../../host_context';
 import { PairInfoRedactor, pairInfoRanges } from './pair_info_redaction';
 import { tarselDataServiceUuid, tarselDataWriteUuid } from './tarsel_gatt_profile';

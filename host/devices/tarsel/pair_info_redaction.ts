@@ -9,10 +9,9 @@ import {
   frameHeadLength,
   frameOverhead,
   trslHeader,
-} from '../../../src/headband_sdk/tarsel/tarsel_frame';
-import { listIndexOf } from '../../../src/headband_sdk/utils/byte_list';
-import { decodeMessage } from '../../../src/vexa_blue/message_codec';
-import { vexaBlueMethodChannelName } from '../../../src/vexa_blue/plugin_namespace';
+} from '../../../src/headband_sdk/tarsel';
+import { listIndexOf } from '../../../src/headband_sdk/utils';
+import { decodeMessage, vexaBlueMethodChannelName } from '../../../src/vexa_blue';
 import type { JournalEntry } from '../../host_context';
 import { uuidKey } from '../ble/uuid_text';
 import { maxRequestPayload } from './phone_frame_assembler';

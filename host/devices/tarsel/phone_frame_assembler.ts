@@ -1,11 +1,11 @@
-import { listIndexOf } from '../../../src/headband_sdk/utils/byte_list';
+import { listIndexOf } from '../../../src/headband_sdk/utils';
 import {
   announcedPayloadLength,
   checkFooter,
   frameHeadLength,
   frameOverhead,
   trslHeader,
-} from '../../../src/headband_sdk/tarsel/tarsel_frame';
+} from '../../../src/headband_sdk/tarsel';
 
 /** The phone's requests are a few dozen bytes; a longer announced length is not a request. */
 export const maxRequestPayload = 1024;

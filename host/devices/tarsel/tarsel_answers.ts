@@ -8,8 +8,7 @@ import {
   TarselDataSchema,
   type TarselData,
 } from '../../../src/generated/tarsel_data_pb';
-import { newMessage, toBuffer } from '../../../src/headband_sdk/tarsel/proto2_message';
-import { frameOf } from '../../../src/headband_sdk/tarsel/tarsel_frame';
+import { frameOf, newMessage, toBuffer } from '../../../src/headband_sdk/tarsel';
 import { eegSampleRate, encodeSamples24 } from './eeg_signal';
 
 /** A message of the headband as the frame it notifies. */

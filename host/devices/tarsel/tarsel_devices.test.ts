@@ -17,8 +17,7 @@ import {
   WriteCharacteristicRequest_WriteType as WriteType,
 } from '../../../src/generated/vexa_blue_pb';
 import type { ChannelValue } from '../../../src/platform/channels';
-import { decodeArgument, encodeMessage } from '../../../src/vexa_blue/message_codec';
-import { vexaBlueMethodChannelName } from '../../../src/vexa_blue/plugin_namespace';
+import { decodeArgument, encodeMessage, vexaBlueMethodChannelName } from '../../../src/vexa_blue';
 import { ControlError } from '../../control_api';
 import { blePlugin } from '../../native/ble';
 import { tarselDevicesPlugin } from '../../native/tarsel_devices';

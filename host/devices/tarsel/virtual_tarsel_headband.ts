@@ -5,9 +5,7 @@ import {
   SysConfigResp_SysConfigError as SysConfigError,
   type TarselData,
 } from '../../../src/generated/tarsel_data_pb';
-import { frameDumpText } from '../../../src/headband_sdk/tarsel/frame_dump';
-import { messageText } from '../../../src/headband_sdk/tarsel/message_text';
-import { fromBuffer } from '../../../src/headband_sdk/tarsel/proto2_message';
+import { frameDumpText, fromBuffer, messageText } from '../../../src/headband_sdk/tarsel';
 import type { JournalEntry } from '../../host_context';
 import type { GattCharacteristic } from '../ble/gatt';
 import { SimulatedPeripheral, type DisconnectReason, type PeripheralHost } from '../ble/simulated_peripheral';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
 import { reportUncaught } from '../../platform/async';
 import { WakeLock } from '../../platform/services';
 import { ChangeNotifier, PageRoute, useListenable, type BuildContext, type Route } from '../../platform/ui';

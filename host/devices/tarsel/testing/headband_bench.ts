@@ -2,8 +2,13 @@ import type { MessageInitShape } from '@bufbuild/protobuf';
 import { SysConfigCmd } from '../../../../src/generated/tarsel_common_pb';
 import { TarselConfigSchema } from '../../../../src/generated/tarsel_config_pb';
 import { TarselDataSchema, type TarselData } from '../../../../src/generated/tarsel_data_pb';
-import { fromBuffer, newMessage, toBuffer } from '../../../../src/headband_sdk/tarsel/proto2_message';
-import { frameOf, frameHeadLength } from '../../../../src/headband_sdk/tarsel/tarsel_frame';
+import {
+  frameHeadLength,
+  frameOf,
+  fromBuffer,
+  newMessage,
+  toBuffer,
+} from '../../../../src/headband_sdk/tarsel';
 import type { JournalEntry } from '../../../host_context';
 import type { GattCharacteristic } from '../../ble/gatt';
 import type { PeripheralHost, SimulatedPeripheral } from '../../ble/simulated_peripheral';
