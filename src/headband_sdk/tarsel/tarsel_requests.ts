@@ -3,6 +3,7 @@ import {
   StateError,
   StreamController,
   TimeoutException,
+  unawaited,
   type Stream,
   type StreamSubscription,
 } from '../../platform/async';
@@ -90,7 +91,7 @@ export class TarselRequests {
     const finish = (settle: () => void) => {
       if (result.isCompleted) return;
       if (timer !== null) clearTimeout(timer);
-      void subscription?.cancel();
+      unawaited(subscription?.cancel());
       settle();
     };
     subscription = this.waitResponseStream(msgId).listen(

@@ -1,4 +1,4 @@
-import type { Stream, StreamSubscription } from '../../platform/async';
+import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { EventChannel, MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
 import { VexaBlue } from '../../vexa_blue';
 import { ContactState, HeadbandManager, HeadbandType, type HeadbandBase } from '../core';
@@ -48,7 +48,7 @@ export class TarselVexa {
     loggerHeadbandBlue.messageOnly = true;
     const previous = TarselVexa.blueLogSubscription;
     TarselVexa.blueLogSubscription = null;
-    void previous?.cancel();
+    unawaited(previous?.cancel());
     TarselVexa.blueLogSubscription = VexaBlue.instance.onLogRecord.listen((text) =>
       loggerHeadbandBlue.i(text),
     );

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { loggerModule } from '../../headband_sdk/utils/loggers';
+import { loggerModule } from '../../headband_sdk/utils';
+import { unawaited } from '../../platform/async';
 import type { DeviceOrientation, SystemOverlay } from '../../platform/services';
 import { ChangeNotifier } from '../../platform/ui';
 import { useMoravelController } from './moravel_controller_provider';
@@ -99,7 +100,7 @@ export class MoravelController extends ChangeNotifier {
     this.allowMuting = options.allowMuting ?? true;
     this.systemOverlaysAfterFullScreen = options.systemOverlaysAfterFullScreen ?? BOTH_BARS;
     this.deviceOrientationsAfterFullScreen = options.deviceOrientationsAfterFullScreen ?? ALL_ORIENTATIONS;
-    void this._initialize();
+    unawaited(this._initialize());
   }
 
   get isFullScreen(): boolean {
