@@ -49,6 +49,8 @@ describe('a headband object', () => {
     expect(active.lines).toContain(
       `id=C0:FF:EE:00:00:01, name=${expected}, batteryLevel=42, inPairingMode=true`,
     );
+    // The object listens to its device from the start; the lab lets go only of the current one.
+    await settled(headband.dispose());
   });
 
   it('gives a headband bonded before the history existed one', async () => {
