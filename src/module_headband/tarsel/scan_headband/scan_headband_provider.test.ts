@@ -209,6 +209,22 @@ describe('binding a tapped headband', () => {
     expect(scan.bindFailCount).toBe(0);
   });
 
+  it('a failed bind ends its guard although the rescan it starts runs on', async () => {
+    vi.spyOn(loggerModule, 'w').mockImplementation(() => {});
+    const scan = await create();
+    // As the driver's does, the scan's start answers only once the scan has stopped.
+    family.scanner.startScan = () => new Promise<void>(() => family.journal.push('startScan'));
+    const binding = scan.bind(scanResult('AA', 'band'), context);
+    await vi.advanceTimersByTimeAsync(0);
+    family.binds[0].reject(new Error('pairing refused'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs()).toEqual([HOW_TO_USE_ROUTE]);
+    navigator.removeRoute(navigator.topRoute);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(dialogs()).toEqual([]);
+    void binding;
+  });
+
   it('the 60 s guard closes the loading dialog and offers help without a rescan; a late failure offers it again', async () => {
     vi.spyOn(loggerModule, 'w').mockImplementation(() => {});
     const scan = await create();

@@ -162,6 +162,9 @@ export class ScanHeadbandProvider extends ChangeNotifier {
       loggerModule.w(`配对失败 ${errorText(error)}`);
       console.warn(error instanceof Error ? error.stack : error);
       this._bindFailCount++;
+      // The bind has ended: its guard goes now, since the rescan below stays pending for as long
+      // as the scan runs and the guard would otherwise offer help again a minute later.
+      this.cancelBindTimer();
       try {
         await this._onBindFailed(target);
         await this.startScan();
