@@ -8,6 +8,7 @@ import { TarselOTA, forceUpdateStateFor, tarselSettingsPath } from './tarsel_com
 import { TarselHeadband } from './tarsel_headband';
 import { TarselSettings } from './tarsel_settings';
 import { loadTrslLibrary } from './trsl_library';
+import { installTarselVexaHandler } from './testing';
 
 const F = ForceUpdateState;
 
@@ -59,6 +60,7 @@ describe('fetching the settings and answering for a headband', () => {
     TarselOTA.resetForTests();
     testHost = await startTestHost({ plugins: [hostSettingsPlugin] });
     await loadTrslLibrary();
+    installTarselVexaHandler();
     lines = [];
     loggerHeadband.onRecord.listen((record) => lines.push(record.message));
     fetchMock = vi.fn();

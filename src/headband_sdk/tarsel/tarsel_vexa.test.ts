@@ -12,6 +12,7 @@ import { ContactState, HeadbandManager, HeadbandType } from '../core';
 import { FakeHeadband } from '../core/testing';
 import { loggerHeadband, loggerHeadbandC } from '../utils';
 import { TarselVexa } from './tarsel_vexa';
+import { installTarselVexaHandler } from './testing';
 
 /** The host's native side of the three event channels, recording listens and cancels. */
 class NativeChannels {
@@ -133,7 +134,9 @@ describe('event streams', () => {
 
 describe('calls of the native side on "tarsel_vexa"', () => {
   beforeEach(() => {
-    TarselVexa.initMethodChannelHandler();
+    // The SDK's logger also prints; the tests read its records instead.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    installTarselVexaHandler();
   });
 
   it('asks the current Tarsel headband with that id for its lead-off status and answers after', async () => {

@@ -1,16 +1,15 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messenger, createInPageNative, setDefaultMessenger } from '../../platform/channels';
+import { Messenger, setDefaultMessenger } from '../../platform/channels';
 import { AfeSR, SysConfigCmd, SysConfigCmdSchema } from '../../generated/tarsel_common_pb';
 import { TarselConfigSchema } from '../../generated/tarsel_config_pb';
 import { AfeData_SignalType, LeadOff, TarselDataSchema } from '../../generated/tarsel_data_pb';
-import { vexaBlueMethodChannelName } from '../../vexa_blue';
 import { ensureLibtrslBuilt } from '../../../native/libtrsl/ensure_built';
 import { ContactState, TarselTaskSession } from '../core';
 import { loggerHeadband, loggerHeadbandC } from '../utils';
 import { newMessage, toBuffer } from './proto2_message';
 import { frameOf, wrap } from './tarsel_frame';
-import { RecordingLogger } from './testing';
+import { installTarselVexaHandler, RecordingLogger } from './testing';
 import { loadTrslLibrary, trslMemory, trslNativeSide, unloadTrslLibraryForTests } from './trsl_library';
 import {
   createDevice,
@@ -67,18 +66,10 @@ beforeAll(() => {
 beforeEach(async () => {
   // The SDK's logger also prints; the tests read its records instead.
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const messenger = new Messenger();
-  setDefaultMessenger(messenger);
-  // The log routing of the "tarsel_vexa" handler starts the BLE plugin, which first asks whether
-  // the phone has an adapter: this one has none.
-  createInPageNative(messenger, [vexaBlueMethodChannelName]).setMethodCallHandler(
-    vexaBlueMethodChannelName,
-    () => false,
-  );
+  setDefaultMessenger(new Messenger());
   unloadTrslLibraryForTests();
   await loadTrslLibrary();
-  // The library calls into the module on "tarsel_vexa": its log lines and lead-off requests.
-  TarselVexa.initMethodChannelHandler();
+  installTarselVexaHandler();
 });
 
 afterEach(() => {

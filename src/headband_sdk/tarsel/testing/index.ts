@@ -16,3 +16,4 @@ export {
   type TarselLabOptions,
   type SeenRequest,
 } from './tarsel_lab';
+export { installTarselVexaHandler } from './tarsel_vexa_handler';
