@@ -114,6 +114,8 @@ export class MaterialControlsState extends ChangeNotifier {
   onExpandCollapse(): void {
     this.controlsHidden = true;
     this.playerController?.toggleFullScreen();
+    // A second switch within 300 ms replaces the first one's timer; a lost one would outlive dispose.
+    if (this.afterToggleTimer !== null) clearTimeout(this.afterToggleTimer);
     this.afterToggleTimer = setTimeout(() => {
       this.afterToggleTimer = null;
       this.cancelAndRestartTimer();
