@@ -47,7 +47,7 @@ import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
 import { shakeSleepIntervalSec, tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { tarselValueMembers, type TarselValueMembers } from './tarsel_values';
-import { createDevice, genMsgId, getContactState, trslNative, didReceiveData } from './trsl_native';
+import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
 // The members of the extensions (the link, the pairing, the automatic connecting, state and
 // values, battery, history, compatibility) are written in their own files and put on the
@@ -316,10 +316,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   /** Every decoded message of this headband. */
   get _onReceiveTarselData(): Stream<TarselData> {
     return this._requests.onReceiveTarselData;
-  }
-
-  _genMsgId(): number {
-    return genMsgId();
   }
 
   _startEEG(): Promise<void> {
