@@ -35,10 +35,10 @@ function realOf(event: ChannelValue): number {
  */
 export class TarselVexa {
   private static blueLogSubscription: StreamSubscription | null = null;
-  private static _contactChannel: EventChannel | null = null;
-  private static _contactConverter: StreamConverter<ContactState> | null = null;
-  private static _attentionConverter: StreamConverter<number> | null = null;
-  private static _meditationConverter: StreamConverter<number> | null = null;
+  // One native listen per handle, however many listen to its results.
+  private static readonly contactConverter = new StreamConverter<ContactState>();
+  private static readonly attentionConverter = new StreamConverter<number>();
+  private static readonly meditationConverter = new StreamConverter<number>();
 
   /**
    * Routes the BLE plugin's log lines into the SDK's log and answers "tarsel_vexa". Called again,
@@ -84,26 +84,10 @@ export class TarselVexa {
     }
   }
 
-  private static get contactChannel(): EventChannel {
-    return (TarselVexa._contactChannel ??= new EventChannel(tarselContactChannelName));
-  }
-
-  private static get contactConverter(): StreamConverter<ContactState> {
-    return (TarselVexa._contactConverter ??= new StreamConverter<ContactState>());
-  }
-
-  private static get attentionConverter(): StreamConverter<number> {
-    return (TarselVexa._attentionConverter ??= new StreamConverter<number>());
-  }
-
-  private static get meditationConverter(): StreamConverter<number> {
-    return (TarselVexa._meditationConverter ??= new StreamConverter<number>());
-  }
-
   /** The library's wear contact of the device `handle`. */
   static onContactStateChange(handle: number): Stream<ContactState> {
     return TarselVexa.contactConverter.convert(
-      () => TarselVexa.contactChannel.receiveBroadcastStream(handle).map(contactOf),
+      () => new EventChannel(tarselContactChannelName).receiveBroadcastStream(handle).map(contactOf),
       handle,
     );
   }
