@@ -22,6 +22,7 @@ export {
   defaultTarselKnobs,
   parseTarselKnobs,
   refusesCommand,
+  refusesRequest,
   refusableRequests,
   TarselKnobError,
   type RefusableRequest,

@@ -105,7 +105,12 @@ export function parseTarselKnobs(changes: Record<string, unknown>): Partial<Tars
   return parsed as Partial<TarselHeadbandKnobs>;
 }
 
+/** Whether the refuse knob `refuse` covers the request named `request` ("IMU_CONFIG", "PAIR"…). */
+export function refusesRequest(refuse: RefusableRequest | null, request: string | undefined): boolean {
+  return refuse === 'all' || (refuse !== null && refuse === request);
+}
+
 /** Whether the refuse knob `refuse` covers the system command `cmd`. */
 export function refusesCommand(refuse: RefusableRequest | null, cmd: SysConfigCmd): boolean {
-  return refuse === 'all' || (refuse !== null && refuse === SysConfigCmd[cmd]);
+  return refusesRequest(refuse, SysConfigCmd[cmd]);
 }

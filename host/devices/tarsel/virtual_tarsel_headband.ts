@@ -34,6 +34,7 @@ import {
   defaultTarselKnobs,
   parseTarselKnobs,
   refusesCommand,
+  refusesRequest,
   type TarselHeadbandKnobs,
 } from './tarsel_knobs';
 import { pairingOutcome, type PairingMemory } from './tarsel_pairing';
@@ -374,7 +375,7 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
         this.violation('IMU_CONFIG');
         return imuConfigAnswer(msgId, ImuConfigError.UNKNOWN);
       }
-      if (this._knobs.refuse === 'all' || this._knobs.refuse === 'IMU_CONFIG') {
+      if (refusesRequest(this._knobs.refuse, 'IMU_CONFIG')) {
         return imuConfigAnswer(msgId, ImuConfigError.ACC_CONFIG_ERR);
       }
       if (request.imuCfg.accEnabled) this.startAccelerometer(session, request.imuCfg.accSr);
