@@ -130,4 +130,14 @@ const files = {
 for (const [name, json] of Object.entries(files)) writeFileSync(`${folder}/${name}`, JSON.stringify(json) + '\n');
 SCRIPT
 
+# The pairing prompt's picture, one per edition (named by the edition's number): the headband's
+# button pressed while its light blinks.
+mkdir -p "$OUT/gif/tarsel_ask_continue"
+for edition in 0 1 2 3 4 5 6 7 8; do
+  ffmpeg -v error -y -f lavfi -i "color=c=0x222222:size=240x160:rate=2:duration=2" \
+    -vf "drawbox=x=100:y=30:w=40:h=40:color=0x3D6FB6:t=fill:enable='lt(mod(n\\,2)\\,1)',\
+drawtext=fontfile=$FONT:text='Press the button':x=(w-tw)/2:y=100:fontsize=18:fontcolor=white" \
+    -frames:v 4 -loop 0 "$OUT/gif/tarsel_ask_continue/$edition.gif"
+done
+
 ls -l "$OUT"/*

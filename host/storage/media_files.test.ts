@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { AppType } from '../../src/module_headband/constants/app_type';
 import { MEDIA_DIR, mediaFilePath, mediaOnlyHandler, parseRange } from './media_files';
 
 describe('mediaFilePath', () => {
@@ -19,6 +21,16 @@ describe('mediaFilePath', () => {
   ])('%s -> %s', (path, file) => {
     expect(mediaFilePath(path)).toBe(file);
   });
+});
+
+describe('the pairing prompt picture', () => {
+  it.each(AppType.values.map((edition) => [edition.name, edition.index]))(
+    'is there for %s',
+    (_name, index) => {
+      const file = mediaFilePath(`/headband/gif/tarsel_ask_continue/${index}.gif`);
+      expect(file && existsSync(file)).toBe(true);
+    },
+  );
 });
 
 describe('parseRange', () => {
