@@ -54,9 +54,11 @@ export class HeadbandBridge {
       await HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId(headband.id));
       await HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName(headband.name));
       await HeadbandBridge.guarded('setType', () => HeadbandBridgePlugin.setType(headband.type));
-      await HeadbandBridge.guarded('setState', () => HeadbandBridgePlugin.setState(headband.state));
+      const reportedState = headband.state;
+      await HeadbandBridge.guarded('setState', () => HeadbandBridgePlugin.setState(reportedState));
+      const reportedBatteryLevel = headband.batteryLevel;
       await HeadbandBridge.guarded('setBatteryLevel', () =>
-        HeadbandBridgePlugin.setBatteryLevel(headband.batteryLevel),
+        HeadbandBridgePlugin.setBatteryLevel(reportedBatteryLevel),
       );
       if (generation !== HeadbandBridge._generation) return;
       HeadbandBridge._subscriptions = [
@@ -73,6 +75,16 @@ export class HeadbandBridge {
           HeadbandBridge.forward('setMeditation', HeadbandBridgePlugin.setMeditation(value)),
         ),
       ];
+      // A change that came while the reports above were on their way found no forwarding yet.
+      if (headband.state !== reportedState) {
+        HeadbandBridge.forward('setState', HeadbandBridgePlugin.setState(headband.state));
+      }
+      if (headband.batteryLevel !== reportedBatteryLevel) {
+        HeadbandBridge.forward(
+          'setBatteryLevel',
+          HeadbandBridgePlugin.setBatteryLevel(headband.batteryLevel),
+        );
+      }
     });
   }
 

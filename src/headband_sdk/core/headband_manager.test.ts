@@ -36,21 +36,26 @@ const TARSEL_RECORD =
 const ORVIX_RECORD =
   '{"id":"AC:CF:23:00:00:01","name":"Orvix-7","type":1,"ip":"127.0.1.7","mac":"AC:CF:23:00:00:01"}';
 
-/** The host's side of the SDK channel: records every call, in order; answers wait while `hold` is set. */
+/**
+ * The host's side of the SDK channel: records every call, in order; answers wait while `hold` is
+ * set (only those of the method `holdOn`, when that is set).
+ */
 function sdkChannel(): {
   calls: Array<[string, ChannelValue]>;
   plugin: NativePlugin;
   hold: Promise<void> | null;
+  holdOn: string | null;
 } {
   const recorder = {
     calls: [] as Array<[string, ChannelValue]>,
     hold: null as Promise<void> | null,
+    holdOn: null as string | null,
     plugin: {
       name: 'sdk_channel_recorder',
       attach(messenger) {
         messenger.setMethodCallHandler(HEADBAND_SDK_CHANNEL, async (call) => {
           recorder.calls.push([call.method, call.arguments]);
-          await recorder.hold;
+          if (recorder.holdOn === null || recorder.holdOn === call.method) await recorder.hold;
           return null;
         });
         return () => messenger.setMethodCallHandler(HEADBAND_SDK_CHANNEL, null);
@@ -323,6 +328,35 @@ describe('the host bridge', () => {
     first.attentionController.add(1);
     second.attentionController.add(2);
     expect(await sdkCalls(1)).toEqual([['setAttention', 2]]);
+  });
+});
+
+describe('the host bridge, between report and forwarding', () => {
+  it('reports a value that changed while the last report was on its way', async () => {
+    await HeadbandManager.init();
+    await sdkCalls(6);
+    // The host holds its answer to the battery report: the pass has read the level but has not
+    // subscribed to its changes yet.
+    let answer!: () => void;
+    sdk.hold = new Promise((resolve) => (answer = resolve));
+    sdk.holdOn = 'setBatteryLevel';
+    await HeadbandManager.bindTarsel(new FakeTarselScanResult('A', 'first'));
+    await vi.waitFor(() => expect(sdk.calls.at(-1)).toEqual(['setBatteryLevel', -1]));
+    const headband = fakes.built[0];
+    headband.batteryLevel = 80;
+    headband.batteryLevelController.add(80);
+    headband.state = HeadbandState.connected;
+    headband.stateController.add(HeadbandState.connected);
+    sdk.hold = null;
+    sdk.holdOn = null;
+    answer();
+    await vi.waitFor(() => expect(sdk.calls.length).toBeGreaterThanOrEqual(13));
+    await sdkCalls(0);
+    expect(sdk.calls.slice(-3)).toEqual([
+      ['setBatteryLevel', -1],
+      ['setState', 2],
+      ['setBatteryLevel', 80],
+    ]);
   });
 });
 
