@@ -1,3 +1,4 @@
+import { setTimeout as realDelay } from 'node:timers/promises';
 import { afterEach, expect, vi } from 'vitest';
 import type { RecordedEntry } from '../../../../host/journal';
 import { bleRadioOf, type SimulatedRadio } from '../../../../host/devices/ble';
@@ -8,8 +9,15 @@ import {
   type TarselHeadbandKnobs,
   type VirtualTarselHeadband,
 } from '../../../../host/devices/tarsel';
+import { preferencesChannel } from '../../../../host/native/preferences';
+import { secureStorageChannel } from '../../../../host/native/secure_storage';
 import { startTestHost, type TestHost } from '../../../../host/testing';
-import { setUncaughtErrorHandler, unawaited, type UncaughtErrorHandler } from '../../../platform/async';
+import {
+  Completer,
+  setUncaughtErrorHandler,
+  unawaited,
+  type UncaughtErrorHandler,
+} from '../../../platform/async';
 import { SharedPreferences } from '../../../platform/services';
 import { VexaBlue, type ScanResult } from '../../../vexa_blue';
 import { vexaBlueMethodChannelName } from '../../../vexa_blue/plugin_namespace';
@@ -80,14 +88,90 @@ export interface TarselLab {
 
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** How long `pass` waits in real time for the host's stores before it calls them hung. */
+const storeAnswerLimitMs = 10_000;
+
 /**
- * Lets `ms` of fake time pass in small steps, giving real I/O (the host's stores) turns in
- * between, so that time never runs ahead of a store that answers at once on a phone.
+ * The module's calls to the host's stores still waiting for their answer. The host keeps its
+ * stores in real files (written and synced through real I/O), which on a loaded machine take far
+ * longer than any fixed number of event-loop turns; a phone's stores answer at once.
+ */
+class PendingStoreCalls {
+  private readonly calls = new Set<string>();
+  private drained: Completer<void> | null = null;
+  private readonly unsubscribe: () => void;
+
+  constructor(journal: TestHost['runtime']['journal']) {
+    this.unsubscribe = journal.subscribe((entry) => this.observe(entry));
+  }
+
+  get size(): number {
+    return this.calls.size;
+  }
+
+  /** Settles once no store call is waiting; fails when one waits longer than `limitMs` of real time. */
+  async answered(limitMs: number): Promise<void> {
+    if (this.calls.size === 0) return;
+    this.drained ??= new Completer<void>();
+    const limit = new AbortController();
+    try {
+      await Promise.race([
+        this.drained.promise,
+        realDelay(limitMs, undefined, { signal: limit.signal }).then(() => {
+          throw new Error(
+            `the host's stores did not answer within ${limitMs} ms: ${[...this.calls].join(', ')}`,
+          );
+        }),
+      ]);
+    } finally {
+      limit.abort();
+    }
+  }
+
+  stop(): void {
+    this.unsubscribe();
+    this.calls.clear();
+    this.drained?.complete();
+    this.drained = null;
+  }
+
+  private observe(entry: RecordedEntry): void {
+    if (typeof entry.channel !== 'string' || !storeChannels.has(entry.channel)) return;
+    const key = `${String(entry.connection)}/${String(entry.id)} ${entry.channel} ${String(entry.method)}`;
+    if (entry.kind === 'call' && entry.from === 'module') this.calls.add(key);
+    else if (entry.kind === 'reply' && entry.from === 'host') this.calls.delete(key);
+    else return;
+    if (this.calls.size === 0 && this.drained) {
+      this.drained.complete();
+      this.drained = null;
+    }
+  }
+}
+
+const storeChannels = new Set([preferencesChannel, secureStorageChannel]);
+
+/** The store calls of the running lab; none when no lab runs. */
+let pendingStoreCalls: PendingStoreCalls | null = null;
+
+/** Lets real I/O run until every store call of the module so far has its answer and was handled. */
+async function settleRealIo(): Promise<void> {
+  do {
+    await pendingStoreCalls?.answered(storeAnswerLimitMs);
+    // The answer's continuation may call a store again before it is done.
+    for (let i = 0; i < 3; i++) await realTurn();
+  } while ((pendingStoreCalls?.size ?? 0) > 0);
+}
+
+/**
+ * Lets `ms` of fake time pass in small steps. Before each step the module's calls to the host's
+ * stores get their answers in real time, so that time never runs ahead of a store that answers
+ * at once on a phone.
  */
 export async function pass(ms: number, step = 20): Promise<void> {
+  await settleRealIo();
   for (let done = 0; done < ms; done += step) {
     await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
-    for (let i = 0; i < 3; i++) await realTurn();
+    await settleRealIo();
   }
 }
 
@@ -126,6 +210,8 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   const testHost = await startTestHost({ settings: { persona: options.persona ?? 'android' } });
+  const storeCalls = new PendingStoreCalls(testHost.runtime.journal);
+  pendingStoreCalls = storeCalls;
   await installTarselFamily();
   // The signal library's native side calls into the module as soon as a device is made.
   TarselVexa.initMethodChannelHandler();
@@ -176,6 +262,8 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
         .catch(() => {})
         .finally(() => (disposed = true));
       await until(() => disposed, 30_000);
+      storeCalls.stop();
+      if (pendingStoreCalls === storeCalls) pendingStoreCalls = null;
       await lineSubscription.cancel();
       vi.useRealTimers();
       setUncaughtErrorHandler(previousHandler);
