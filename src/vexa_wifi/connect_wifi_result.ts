@@ -1,7 +1,7 @@
-import { WifiEnum } from './wifi_enum';
+import { Enumeration } from '../platform/enumeration';
 
 /** How a join of a network ended. */
-export class ConnectWifiResultCode extends WifiEnum {
+export class ConnectWifiResultCode extends Enumeration {
   declare private readonly brand: 'ConnectWifiResultCode';
   static readonly success = new ConnectWifiResultCode(0, 'success');
   static readonly failedToJoin = new ConnectWifiResultCode(1, 'failedToJoin');

@@ -1,7 +1,7 @@
-import { WifiEnum } from './wifi_enum';
+import { Enumeration } from '../platform/enumeration';
 
 /** How the network to join is secured; sent to the native side by member name. */
-export class NetworkSecurity extends WifiEnum {
+export class NetworkSecurity extends Enumeration {
   declare private readonly brand: 'NetworkSecurity';
   static readonly NONE = new NetworkSecurity(0, 'NONE');
   static readonly WPA = new NetworkSecurity(1, 'WPA');

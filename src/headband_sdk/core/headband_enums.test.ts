@@ -16,7 +16,7 @@ import {
   HeadbandTypeExt,
   TarselTaskSession,
 } from './headband_enums';
-import type { Enumeration } from './enumeration';
+import type { Enumeration } from '../../platform/enumeration';
 
 const enumerations: Array<[string, readonly Enumeration[], string[]]> = [
   ['HeadbandType', HeadbandType.values, ['none', 'orvix', 'tarsel', 'kesmor']],

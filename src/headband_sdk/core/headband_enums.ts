@@ -1,4 +1,4 @@
-import { Enumeration } from './enumeration';
+import { Enumeration } from '../../platform/enumeration';
 
 /** The headband family. The index is the "type" of the stored bonded record and of "setType". */
 export class HeadbandType extends Enumeration {

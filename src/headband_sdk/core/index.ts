@@ -1,4 +1,4 @@
-export { Enumeration } from './enumeration';
+export { Enumeration } from '../../platform/enumeration';
 export {
   HeadbandType,
   HeadbandState,

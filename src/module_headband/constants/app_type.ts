@@ -1,4 +1,4 @@
-import { Enumeration } from '../../headband_sdk/core/enumeration';
+import { Enumeration } from '../../platform/enumeration';
 
 /** The host edition. Its index selects the rows of the configuration tables. */
 export class AppType extends Enumeration {

@@ -1,4 +1,4 @@
-import { Enumeration } from '../../../headband_sdk/core/enumeration';
+import { Enumeration } from '../../../platform/enumeration';
 
 /** The body the home page shows; only compared, never stored or sent. */
 export class LoadPageStep extends Enumeration {

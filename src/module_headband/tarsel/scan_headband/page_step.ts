@@ -1,4 +1,4 @@
-import { Enumeration } from '../../../headband_sdk/core/enumeration';
+import { Enumeration } from '../../../platform/enumeration';
 
 /** The landscape scan page's two steps, in order. */
 export class PageStep extends Enumeration {
