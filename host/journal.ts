@@ -13,7 +13,8 @@ export const DEFAULT_JOURNAL_CAPACITY = 50_000;
 export class MemoryJournal implements Journal {
   private readonly lines: RecordedEntry[] = [];
   private readonly listeners = new Set<(entry: RecordedEntry) => void>();
-  private readonly redactors: Array<(entry: JournalEntry) => JournalEntry> = [];
+  // A set: two plugins that guard the same secret install the same redactor once.
+  private readonly redactors = new Set<(entry: JournalEntry) => JournalEntry>();
   private lastSeq = 0;
 
   constructor(
@@ -27,11 +28,12 @@ export class MemoryJournal implements Journal {
   }
 
   addRedactor(redact: (entry: JournalEntry) => JournalEntry): void {
-    this.redactors.push(redact);
+    this.redactors.add(redact);
   }
 
   record(entry: JournalEntry): void {
-    const shown = this.redactors.reduce((current, redact) => redact(current), entry);
+    let shown = entry;
+    for (const redact of this.redactors) shown = redact(shown);
     const line: RecordedEntry = { ...shown, seq: ++this.lastSeq, time: this.now() };
     this.lines.push(line);
     if (this.lines.length > this.capacity) this.lines.splice(0, this.lines.length - this.capacity);
