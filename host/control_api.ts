@@ -18,6 +18,21 @@ export class ControlError extends Error {
   }
 }
 
+const STREAMED_CHUNK_CHARS = 64 * 1024;
+
+/**
+ * An answer written piece by piece, each piece as soon as the connection takes it: the journal
+ * can be far larger than one string may be. The pieces together must be one JSON text.
+ */
+export class StreamedAnswer {
+  constructor(readonly pieces: () => Iterable<string>) {}
+
+  /** The whole answer as one text (for in-process callers with small answers). */
+  text(): string {
+    return [...this.pieces()].join('');
+  }
+}
+
 /** A control request's body as a JSON object; anything else is refused with a 400. */
 export function objectBody(value: unknown): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -74,7 +89,43 @@ export class ControlRouter implements ControlApi {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
     });
+    if (answer instanceof StreamedAnswer) return writePieces(response, answer);
     response.end(encodeChannelJson(answer));
+  }
+}
+
+/**
+ * Writes the pieces in order, waiting whenever the connection's buffer is full. A piece that fails
+ * to encode after the status went out breaks the connection, so the reader cannot mistake a cut
+ * answer for a whole one.
+ */
+async function writePieces(response: ServerResponse, answer: StreamedAnswer): Promise<void> {
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        response.off('drain', done);
+        response.off('close', done);
+        resolve();
+      };
+      response.once('drain', done);
+      response.once('close', done);
+    });
+  try {
+    // Small pieces go out together: one chunk per journal line would be mostly framing.
+    let batch = '';
+    for (const piece of answer.pieces()) {
+      batch += piece;
+      if (batch.length < STREAMED_CHUNK_CHARS) continue;
+      if (response.destroyed) return;
+      const more = response.write(batch);
+      batch = '';
+      if (!more) await drained();
+    }
+    if (response.destroyed) return;
+    response.end(batch);
+  } catch (error) {
+    console.error('control answer failed while being written:', error);
+    response.destroy();
   }
 }
 

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { EventChannel, Messenger, MethodChannel } from '../src/platform/channels';
+import { decodeChannelJson, EventChannel, Messenger, MethodChannel } from '../src/platform/channels';
+import { StreamedAnswer } from './control_api';
 import type { NativePlugin } from './host_context';
 import { labPlugin } from './native/lab';
 import { startHostServer, type TestHostServer } from './testing';
@@ -204,5 +205,30 @@ describe('the host server', () => {
     abort.abort();
     const ids = [...text.matchAll(/^id: (\d+)$/gm)].map((match) => Number(match[1]));
     expect(ids).toEqual([last, last + 1]);
+  });
+
+  it('streams the journal answer line by line, bytes tagged, however many lines there are', async () => {
+    const { seq } = (await server.api('GET', '/api/journal')) as { seq: number };
+    for (let i = 0; i < 300; i++) {
+      server.runtime.journal.record({ kind: 'probe', n: i, bytes: new Uint8Array(3000).fill(i % 256) });
+    }
+    const answer = await server.runtime.control.call(
+      'GET',
+      '/api/journal',
+      null,
+      new URLSearchParams({ since: String(seq) }),
+    );
+    expect(answer).toBeInstanceOf(StreamedAnswer);
+    expect([...(answer as StreamedAnswer).pieces()].length).toBeGreaterThan(300);
+
+    const response = await fetch(`${server.url}/api/journal?since=${seq}&token=${server.token}`);
+    expect(response.status).toBe(200);
+    const body = decodeChannelJson(await response.text()) as {
+      seq: number;
+      entries: Array<Record<string, unknown>>;
+    };
+    expect(body.seq).toBe(server.runtime.journal.seq);
+    expect(body.entries.map((entry) => entry.n)).toEqual([...Array(300).keys()]);
+    expect(body.entries[299]!.bytes).toEqual(new Uint8Array(3000).fill(299 % 256));
   });
 });
