@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { removeStaleTemporaries } from './native/atomic_file';
 import type { Transport } from '../src/platform/channels';
 import { encodeChannelJson } from '../src/platform/channels';
 import { ControlError, ControlRouter, StreamedAnswer } from './control_api';
@@ -31,6 +32,9 @@ export async function createHost(
   plugins: readonly NativePlugin[],
 ): Promise<HostRuntime> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  // Writes cut short by a kill of an earlier run leave their temporary files behind.
+  const stale = await removeStaleTemporaries(settings.dataDir);
+  if (stale > 0) console.warn(`removed ${stale} temporary files left by an earlier run`);
   const journal = new MemoryJournal();
   const phone = new SimulatedPhone(settings.persona);
   const control = new ControlRouter();
