@@ -15,7 +15,7 @@ const day = 'universal/logs/headband/2024-06-01/';
 const fields = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'];
 const infoBlock =
   'AppInfo:\n{appName: Quorvex, packageName: zodu.quorvex.app, version: 3.2.0, buildNumber: 320}\n' +
-  'PlatformInfo:\n{X-Client-Id: 3f6c2a9d81b4e705, X-Client-Brand: google Pixel 7, ' +
+  'PlatformInfo:\n{X-Client-Id: b178e071, X-Client-Brand: google Pixel 7, ' +
   'X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a, armeabi]}\n\n';
 
 beforeEach(async () => {

@@ -114,7 +114,7 @@ describe('ModuleHeadbandManager information blocks', () => {
       /^\{appName: .+, packageName: .+, version: .+, buildNumber: .+\}$/,
     );
     expect(await ModuleHeadbandManager._getPlatformInfo()).toMatch(
-      /^\{X-Client-Id: .+, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 \/ SDK \d+, abi: \[.+\]\}$/,
+      /^\{X-Client-Id: [0-9a-f]{8}, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 \/ SDK \d+, abi: \[.+\]\}$/,
     );
   });
 });
