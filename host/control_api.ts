@@ -7,6 +7,13 @@ type Method = Parameters<ControlApi['route']>[0];
 /** Largest request body the control API reads; seeding a store is the biggest legitimate one. */
 export const CONTROL_BODY_LIMIT = 8 * 1024 * 1024;
 
+/**
+ * How much of a body over the limit is still read (and dropped) before the 413 goes out: a client
+ * still sending when the connection closes gets a reset instead of the answer. Past this the
+ * connection is dropped.
+ */
+const OVERSIZED_BODY_DRAINED = 64 * 1024 * 1024;
+
 /** An answer of the control API other than 200: a handler throws it to refuse a request. */
 export class ControlError extends Error {
   constructor(
@@ -88,6 +95,8 @@ export class ControlRouter implements ControlApi {
     response.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
+      // Refused before its end was read: the connection is not fit for another request.
+      ...(status === 413 ? { connection: 'close' } : {}),
     });
     if (answer instanceof StreamedAnswer) return writePieces(response, answer);
     response.end(encodeChannelJson(answer));
@@ -138,11 +147,14 @@ function apiPath(path: string): string {
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // Leaving the loop early would destroy the request and reset the connection under the answer.
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > CONTROL_BODY_LIMIT)
-      throw new ControlError(413, `The request body is over ${CONTROL_BODY_LIMIT} bytes`);
-    chunks.push(chunk);
+    if (size > CONTROL_BODY_LIMIT + OVERSIZED_BODY_DRAINED) break;
+    if (size <= CONTROL_BODY_LIMIT) chunks.push(chunk);
+  }
+  if (size > CONTROL_BODY_LIMIT) {
+    throw new ControlError(413, `The request body is over ${CONTROL_BODY_LIMIT} bytes`);
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return null;
