@@ -168,7 +168,7 @@ export const downloadPlugin: NativePlugin = {
             checkDownloadUrl(host.settings.profile, next),
           );
         } catch (error) {
-          throw fileError(error, target.virtualPath);
+          throw fileError(error, target.virtualPath, host.dataDir);
         }
       },
     });
