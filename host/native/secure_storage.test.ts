@@ -146,20 +146,18 @@ describe('a kill during the first start', () => {
         await store.write('k', 'v'.repeat(1000));
         if (i === 0) process.stdout.write('started');
       }`;
+      let writer: ReturnType<typeof spawn> | null = null;
       try {
         for (let round = 0; round < 4; round++) {
-          const process = spawn(
-            globalThis.process.execPath,
-            ['--import', 'tsx', '--input-type=module', '-e', child(round)],
-            {
-              stdio: ['ignore', 'pipe', 'inherit'],
-            },
-          );
-          await new Promise((resolve) => process.stdout.once('data', resolve));
+          writer = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', child(round)], {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          await new Promise((resolve) => writer!.stdout!.once('data', resolve));
           await new Promise((resolve) => setTimeout(resolve, 50 + round * 40));
-          const exited = new Promise((resolve) => process.once('exit', resolve));
-          process.kill('SIGKILL');
+          const exited = new Promise((resolve) => writer!.once('exit', resolve));
+          writer.kill('SIGKILL');
           await exited;
+          writer = null;
         }
         const folders = await readdir(base);
         expect(folders.length).toBeGreaterThan(4);
@@ -175,6 +173,8 @@ describe('a kill during the first start', () => {
           expect([null, 'v'.repeat(1000)]).toContain(store.read('k'));
         }
       } finally {
+        // A failed round must not leave its writer running.
+        writer?.kill('SIGKILL');
         await rm(base, { recursive: true, force: true });
       }
     },
