@@ -77,6 +77,23 @@ describe('maskRouterKey', () => {
     expect(decodedTexts(kept).join('\n')).not.toContain('secret-key-1');
   });
 
+  it('masks every key in random bytes around it and throws for none (fuzzed)', () => {
+    let seed = 0x2545f491;
+    const random = (below: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % below;
+    };
+    const command = encode('AT+WSKEY=WPA2PSK,AES,fuzz-secret-7\r');
+    for (let round = 0; round < 2000; round++) {
+      const noise = () => Uint8Array.from({ length: random(40) }, () => random(256));
+      const parts = [noise(), command, noise(), ...(round % 3 === 0 ? [command, noise()] : [])];
+      const bytes = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+      parts.reduce((offset, part) => (bytes.set(part, offset), offset + part.length), 0);
+      const masked = maskRouterKey({ kind: 'udp', bytes, text: Buffer.from(bytes).toString('latin1') });
+      expect(decodedTexts(masked).join('\n')).not.toContain('fuzz-secret-7');
+    }
+  });
+
   it.each([
     { kind: 'udp', direction: 'out', text: 'AT+WSSSID=HomeNet\r', bytes: encode('AT+WSSSID=HomeNet\r') },
     { kind: 'call', args: { data: new Uint8Array([1, 2, 3]) } },
