@@ -7,6 +7,13 @@ type Method = Parameters<ControlApi['route']>[0];
 /** Largest request body the control API reads; seeding a store is the biggest legitimate one. */
 export const CONTROL_BODY_LIMIT = 8 * 1024 * 1024;
 
+/**
+ * How much of a body over the limit is still read (and dropped) before the 413 goes out: a client
+ * still sending when the connection closes gets a reset instead of the answer. Past this the
+ * connection is dropped.
+ */
+const OVERSIZED_BODY_DRAINED = 64 * 1024 * 1024;
+
 /** An answer of the control API other than 200: a handler throws it to refuse a request. */
 export class ControlError extends Error {
   constructor(
@@ -15,6 +22,21 @@ export class ControlError extends Error {
   ) {
     super(message);
     this.name = 'ControlError';
+  }
+}
+
+const STREAMED_CHUNK_CHARS = 64 * 1024;
+
+/**
+ * An answer written piece by piece, each piece as soon as the connection takes it: the journal
+ * can be far larger than one string may be. The pieces together must be one JSON text.
+ */
+export class StreamedAnswer {
+  constructor(readonly pieces: () => Iterable<string>) {}
+
+  /** The whole answer as one text (for in-process callers with small answers). */
+  text(): string {
+    return [...this.pieces()].join('');
   }
 }
 
@@ -73,8 +95,46 @@ export class ControlRouter implements ControlApi {
     response.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-store',
+      // Refused before its end was read: the connection is not fit for another request.
+      ...(status === 413 ? { connection: 'close' } : {}),
     });
+    if (answer instanceof StreamedAnswer) return writePieces(response, answer);
     response.end(encodeChannelJson(answer));
+  }
+}
+
+/**
+ * Writes the pieces in order, waiting whenever the connection's buffer is full. A piece that fails
+ * to encode after the status went out breaks the connection, so the reader cannot mistake a cut
+ * answer for a whole one.
+ */
+async function writePieces(response: ServerResponse, answer: StreamedAnswer): Promise<void> {
+  const drained = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        response.off('drain', done);
+        response.off('close', done);
+        resolve();
+      };
+      response.once('drain', done);
+      response.once('close', done);
+    });
+  try {
+    // Small pieces go out together: one chunk per journal line would be mostly framing.
+    let batch = '';
+    for (const piece of answer.pieces()) {
+      batch += piece;
+      if (batch.length < STREAMED_CHUNK_CHARS) continue;
+      if (response.destroyed) return;
+      const more = response.write(batch);
+      batch = '';
+      if (!more) await drained();
+    }
+    if (response.destroyed) return;
+    response.end(batch);
+  } catch (error) {
+    console.error('control answer failed while being written:', error);
+    response.destroy();
   }
 }
 
@@ -87,11 +147,14 @@ function apiPath(path: string): string {
 async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // Leaving the loop early would destroy the request and reset the connection under the answer.
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > CONTROL_BODY_LIMIT)
-      throw new ControlError(413, `The request body is over ${CONTROL_BODY_LIMIT} bytes`);
-    chunks.push(chunk);
+    if (size > CONTROL_BODY_LIMIT + OVERSIZED_BODY_DRAINED) break;
+    if (size <= CONTROL_BODY_LIMIT) chunks.push(chunk);
+  }
+  if (size > CONTROL_BODY_LIMIT) {
+    throw new ControlError(413, `The request body is over ${CONTROL_BODY_LIMIT} bytes`);
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return null;

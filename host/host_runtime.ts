@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import { removeStaleTemporaries } from './native/atomic_file';
 import type { Transport } from '../src/platform/channels';
-import { ControlError, ControlRouter } from './control_api';
+import { encodeChannelJson } from '../src/platform/channels';
+import { ControlError, ControlRouter, StreamedAnswer } from './control_api';
 import type { HostContext, HostSettings, NativePlugin } from './host_context';
 import { MemoryJournal } from './journal';
 import { connectPage, type PageConnection } from './page_connection';
@@ -30,6 +32,9 @@ export async function createHost(
   plugins: readonly NativePlugin[],
 ): Promise<HostRuntime> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  // Writes cut short by a kill of an earlier run leave their temporary files behind.
+  const stale = await removeStaleTemporaries(settings.dataDir);
+  if (stale > 0) console.warn(`removed ${stale} temporary files left by an earlier run`);
   const journal = new MemoryJournal();
   const phone = new SimulatedPhone(settings.persona);
   const control = new ControlRouter();
@@ -105,7 +110,16 @@ function addOwnRoutes(host: HostContext, journal: MemoryJournal, phone: Simulate
   host.control.route('GET', '/api/journal', (_body, query) => {
     const since = query.get('since') ?? '0';
     if (!/^\d+$/.test(since)) throw new ControlError(400, 'since must be a whole number');
-    return { seq: journal.seq, entries: journal.entries(Number(since)) };
+    const seq = journal.seq;
+    const entries = journal.entries(Number(since));
+    // One line at a time: tens of thousands of lines would not fit in one string.
+    return new StreamedAnswer(function* () {
+      yield `{"seq":${seq},"entries":[`;
+      for (const [index, entry] of entries.entries()) {
+        yield `${index === 0 ? '' : ','}${encodeChannelJson(entry)}`;
+      }
+      yield ']}';
+    });
   });
   host.control.route('GET', '/api/phone', () => phone.get());
   host.control.route('POST', '/api/phone', (body) => {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeChannelJson } from '../src/platform/channels';
 import { MemoryJournal } from './journal';
+import { KEPT_PREFIX, MAX_KEPT_VALUE } from './journal_bounds';
 
 describe('MemoryJournal', () => {
   it('numbers entries from 1 and answers those after a given number', () => {
@@ -42,5 +44,35 @@ describe('MemoryJournal', () => {
     journal.record({ kind: 'b' });
     expect(seen).toEqual(['a']);
     expect(error).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a long text or byte value as its head and its length, short ones whole', () => {
+    const journal = new MemoryJournal();
+    const long = new Uint8Array(65_000).map((_, index) => index % 251);
+    const short = new Uint8Array(MAX_KEPT_VALUE).fill(7);
+    journal.record({ kind: 'udp', bytes: long, text: 'x'.repeat(65_000), args: { data: short } });
+    const [line] = journal.entries();
+    expect(line!.bytes).toEqual({ bytes: 65_000, head: long.slice(0, KEPT_PREFIX) });
+    expect(line!.text).toBe(`${'x'.repeat(KEPT_PREFIX)}…[65000 characters]`);
+    expect((line!.args as { data: Uint8Array }).data).toBe(short);
+  });
+
+  it('keeps no more than its byte bound of lines, dropping the oldest, and numbering goes on', () => {
+    const capacityBytes = 1024 * 1024;
+    const journal = new MemoryJournal(50_000, Date.now, capacityBytes);
+    // Datagrams of 64 KB, as a fuzzer sends them: 8,000 of them were a gigabyte kept whole.
+    for (let i = 0; i < 8000; i++) {
+      journal.record({ kind: 'udp', size: 65_000, bytes: new Uint8Array(65_000), text: null });
+    }
+    const kept = journal.entries();
+    expect(journal.bytes).toBeLessThanOrEqual(capacityBytes);
+    expect(kept.length).toBeGreaterThan(100);
+    expect(kept.length).toBeLessThan(8000);
+    expect(kept.at(-1)!.seq).toBe(8000);
+    expect(kept.map((line) => line.seq)).toEqual(kept.map((_, index) => 8000 - kept.length + 1 + index));
+    expect(journal.entries(7999).map((line) => line.seq)).toEqual([8000]);
+    // What the control API encodes stays within the bound too.
+    const encoded = kept.reduce((total, line) => total + encodeChannelJson(line).length, 0);
+    expect(encoded).toBeLessThanOrEqual(capacityBytes);
   });
 });

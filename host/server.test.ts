@@ -1,10 +1,11 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { EventChannel, Messenger, MethodChannel } from '../src/platform/channels';
+import { decodeChannelJson, EventChannel, Messenger, MethodChannel } from '../src/platform/channels';
+import { CONTROL_BODY_LIMIT, StreamedAnswer } from './control_api';
 import type { NativePlugin } from './host_context';
 import { labPlugin } from './native/lab';
 import { startHostServer, type TestHostServer } from './testing';
@@ -117,6 +118,46 @@ describe('the host server', () => {
     await server.api('POST', '/api/phone', { bluetooth: true });
   });
 
+  it.each<[string, string, Record<string, string>, string | undefined, number]>([
+    [
+      'a text post from another origin',
+      'POST',
+      { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      '{"bluetooth": false}',
+      403,
+    ],
+    [
+      'a JSON post from another origin',
+      'POST',
+      { origin: 'http://evil.example', 'content-type': 'application/json' },
+      '{"bluetooth": false}',
+      403,
+    ],
+    ['a read from another origin', 'GET', { origin: 'http://evil.example' }, undefined, 403],
+    ['a text post naming no origin', 'POST', { 'content-type': 'text/plain' }, '{"bluetooth": false}', 415],
+    [
+      'a form post naming no origin',
+      'POST',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'bluetooth=false',
+      415,
+    ],
+  ])('refuses %s on the control API, changing nothing', async (_what, method, headers, body, status) => {
+    const response = await fetch(`${server.url}/api/phone?token=${server.token}`, { method, headers, body });
+    expect(response.status).toBe(status);
+    expect(((await server.api('GET', '/api/phone')) as { bluetooth: boolean }).bluetooth).toBe(true);
+  });
+
+  it('takes a JSON post from its own origin', async () => {
+    const response = await fetch(`${server.url}/api/phone?token=${server.token}`, {
+      method: 'POST',
+      headers: { origin: server.url, 'content-type': 'application/json; charset=utf-8' },
+      body: '{"bluetooth": false}',
+    });
+    expect(response.status).toBe(200);
+    await server.api('POST', '/api/phone', { bluetooth: true });
+  });
+
   it.each([
     ['without a token', () => channelUrl(null), {}],
     ['with a wrong token', () => channelUrl('not-the-token'), {}],
@@ -205,4 +246,79 @@ describe('the host server', () => {
     const ids = [...text.matchAll(/^id: (\d+)$/gm)].map((match) => Number(match[1]));
     expect(ids).toEqual([last, last + 1]);
   });
+
+  it('streams the journal answer line by line, bytes tagged, however many lines there are', async () => {
+    const { seq } = (await server.api('GET', '/api/journal')) as { seq: number };
+    for (let i = 0; i < 300; i++) {
+      server.runtime.journal.record({ kind: 'probe', n: i, bytes: new Uint8Array(3000).fill(i % 256) });
+    }
+    const answer = await server.runtime.control.call(
+      'GET',
+      '/api/journal',
+      null,
+      new URLSearchParams({ since: String(seq) }),
+    );
+    expect(answer).toBeInstanceOf(StreamedAnswer);
+    expect([...(answer as StreamedAnswer).pieces()].length).toBeGreaterThan(300);
+
+    const response = await fetch(`${server.url}/api/journal?since=${seq}&token=${server.token}`);
+    expect(response.status).toBe(200);
+    const body = decodeChannelJson(await response.text()) as {
+      seq: number;
+      entries: Array<Record<string, unknown>>;
+    };
+    expect(body.seq).toBe(server.runtime.journal.seq);
+    expect(body.entries.map((entry) => entry.n)).toEqual([...Array(300).keys()]);
+    expect(body.entries[299]!.bytes).toEqual(new Uint8Array(3000).fill(299 % 256));
+  });
+
+  it.each([
+    ['with its length declared', true],
+    ['sent in chunks', false],
+  ])(
+    'answers a body over the limit %s with 413 and closes the connection, without a reset',
+    async (_what, declared) => {
+      const agent = new Agent({ keepAlive: true });
+      const body = Buffer.alloc(CONTROL_BODY_LIMIT + 1024 * 1024, 0x20);
+      let socketClosed: Promise<boolean> | null = null;
+      try {
+        const answer = await new Promise<{ status?: number; connection?: string; text: string }>(
+          (resolve, reject) => {
+            const outgoing = request(
+              `${server.url}/api/phone?token=${server.token}`,
+              {
+                method: 'POST',
+                agent,
+                headers: {
+                  'content-type': 'application/json',
+                  ...(declared ? { 'content-length': body.length } : {}),
+                },
+              },
+              (response) => {
+                let text = '';
+                response.setEncoding('utf8');
+                response.on('data', (chunk: string) => (text += chunk));
+                response.on('end', () =>
+                  resolve({ status: response.statusCode, connection: response.headers.connection, text }),
+                );
+              },
+            );
+            outgoing.on('error', reject);
+            outgoing.once('socket', (socket) => {
+              socketClosed = new Promise((resolve) => socket.once('close', resolve));
+            });
+            for (let i = 0; i < body.length; i += 256 * 1024)
+              outgoing.write(body.subarray(i, i + 256 * 1024));
+            outgoing.end();
+          },
+        );
+        expect(answer).toMatchObject({ status: 413, connection: 'close' });
+        expect(JSON.parse(answer.text)).toEqual({ error: expect.stringMatching(/over/) });
+        // Closed by the server after the answer, not torn down under it (no error on the socket).
+        expect(await socketClosed).toBe(false);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
 });

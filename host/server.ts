@@ -39,7 +39,9 @@ export interface RunningServer {
  * Serves the host on 127.0.0.1 only: the built pages, the control API and journal feed under
  * "/api" and the channel WebSocket at "/channels" (both needing the per-start token), and the
  * plugins' web stand-ins. Every request must name the server by its loopback address in its Host
- * header, so a web page on another origin cannot reach it through a rebound DNS name.
+ * header, so a web page on another origin cannot reach it through a rebound DNS name. The control
+ * API and the socket also refuse a request that names another origin, and the control API takes
+ * only JSON bodies, which no page can post cross-origin without the browser asking first.
  */
 export async function startServer(runtime: HostRuntime, options: ServerOptions = {}): Promise<RunningServer> {
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
@@ -66,7 +68,14 @@ export async function startServer(runtime: HostRuntime, options: ServerOptions =
     if (!allowedHosts.has(request.headers.host ?? '')) return refuse(response, 421, 'Unknown host');
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      // As for the channel socket: a page of another origin is kept out even if it learnt the token.
+      const origin = request.headers.origin;
+      if (origin !== undefined && !allowedOrigins.has(origin)) return refuse(response, 403, 'Unknown origin');
       if (!hasToken(request, url)) return refuse(response, 401, 'A valid token is needed');
+      // Only a JSON body: a form or text post is what a browser sends cross-origin without asking.
+      if ((request.method === 'POST' || request.method === 'PUT') && !isJsonContent(request)) {
+        return refuse(response, 415, 'The body must be application/json');
+      }
       if (url.pathname === '/api/journal/stream' && request.method === 'GET') {
         return serveJournalFeed(runtime.journal, request, response, url);
       }
@@ -137,6 +146,11 @@ export async function startServer(runtime: HostRuntime, options: ServerOptions =
       return closing;
     },
   };
+}
+
+function isJsonContent(request: IncomingMessage): boolean {
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
 }
 
 function sameText(given: string, expected: string): boolean {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -12,9 +12,45 @@ export async function writeFileAtomic(
   data: string | Uint8Array,
   options: { mode?: number } = {},
 ): Promise<void> {
+  const temporary = await writeTemporary(filePath, data, options.mode ?? 0o644);
+  try {
+    await rename(temporary, filePath);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * Creates `filePath` with `data` unless it exists (then fails with EEXIST), whole or not at all:
+ * the data goes to a synced temporary file first, which is then linked under the final name (a
+ * link, unlike a rename, never replaces a file that another start made meanwhile).
+ */
+export async function createFileAtomic(
+  filePath: string,
+  data: string | Uint8Array,
+  options: { mode?: number } = {},
+): Promise<void> {
+  const temporary = await writeTemporary(filePath, data, options.mode ?? 0o644);
+  try {
+    await link(temporary, filePath);
+  } finally {
+    await rm(temporary, { force: true });
+  }
+}
+
+/** The name of the temporary file beside `filePath`; `temporaryFilePattern` matches every one. */
+function temporaryPath(filePath: string): string {
+  return `${filePath}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+}
+
+/** What `temporaryPath` makes: "<name>.<process id>.<8 hex digits>.tmp". */
+export const temporaryFilePattern = /\.\d+\.[0-9a-f]{8}\.tmp$/;
+
+async function writeTemporary(filePath: string, data: string | Uint8Array, mode: number): Promise<string> {
   await mkdir(path.dirname(filePath), { recursive: true });
-  const temporary = `${filePath}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  const handle = await open(temporary, 'w', options.mode ?? 0o644);
+  const temporary = temporaryPath(filePath);
+  const handle = await open(temporary, 'w', mode);
   try {
     await handle.writeFile(data);
     await handle.sync();
@@ -24,10 +60,31 @@ export async function writeFileAtomic(
     throw error;
   }
   await handle.close();
+  return temporary;
+}
+
+/**
+ * Removes the temporary files that writes cut short by a kill left below `folder` (they pile up
+ * otherwise, one per killed write). Run at start, before anything of this process writes: every
+ * match is then stale. Links are not followed; answers how many files went.
+ */
+export async function removeStaleTemporaries(folder: string, depth = 8): Promise<number> {
+  let entries;
   try {
-    await rename(temporary, filePath);
+    entries = await readdir(folder, { withFileTypes: true });
   } catch (error) {
-    await rm(temporary, { force: true });
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
     throw error;
   }
+  let removed = 0;
+  for (const entry of entries) {
+    const entryPath = path.join(folder, entry.name);
+    if (entry.isDirectory() && depth > 0) {
+      removed += await removeStaleTemporaries(entryPath, depth - 1);
+    } else if (entry.isFile() && temporaryFilePattern.test(entry.name)) {
+      await rm(entryPath, { force: true });
+      removed++;
+    }
+  }
+  return removed;
 }

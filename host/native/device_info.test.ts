@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { phoneIdDigest } from '../../src/logger_util';
 import { AppInfo, DeviceInfo } from '../../src/platform/services';
 import { appInfoPlugin } from './app_info';
 import { deviceInfoPlugin } from './device_info';
@@ -40,4 +41,24 @@ describe('DeviceInfo and AppInfo', () => {
     expect((await DeviceInfo.get()).model).toBe('iPhone16,1');
     expect((await AppInfo.get()).version).toBe('9.9.9');
   });
+
+  it.each(['android', 'ios'] as const)(
+    'journal the %s identity only as its digest, while the module gets it whole',
+    async (persona) => {
+      bed = await startPluginTestBed([deviceInfoPlugin], { settings: { persona } });
+      const device = await DeviceInfo.get();
+      bed.runtime.phone.set({ persona: persona === 'android' ? 'ios' : 'android' });
+      const other = await DeviceInfo.get();
+      const ids = [device.id, device.identifierForVendor, other.id, other.identifierForVendor].filter(
+        Boolean,
+      );
+      expect(ids.length).toBeGreaterThanOrEqual(2);
+      const journaled = JSON.stringify(bed.runtime.journal.entries());
+      for (const id of ids) {
+        expect(journaled).not.toContain(id);
+        expect(journaled).toContain(phoneIdDigest(id));
+      }
+      expect(bed.journal('reply').at(-1)).toMatchObject({ result: { id: phoneIdDigest(other.id) } });
+    },
+  );
 });

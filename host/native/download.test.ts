@@ -24,6 +24,19 @@ beforeAll(async () => {
         response.writeHead(200);
         response.end('no length');
         return;
+      case '/moved-here':
+        response.writeHead(302, { location: '/fw.zip' });
+        response.end();
+        return;
+      case '/moved-away':
+        // TEST-NET-1: no machine answers there, and the lab must not even try.
+        response.writeHead(302, { location: 'http://192.0.2.1/fw.zip' });
+        response.end();
+        return;
+      case '/moved-round':
+        response.writeHead(307, { location: '/moved-round' });
+        response.end();
+        return;
       case '/broken':
         response.writeHead(200, { 'content-length': '1000' });
         response.write('only a part');
@@ -85,6 +98,21 @@ describe('Downloader.download', () => {
     });
     expect(await FileSystem.readString('/external/rom.zip')).toBe('previous');
     expect((await FileSystem.list('/external')).map((entry) => entry.name)).toEqual(['rom.zip']);
+  });
+
+  it('follows a redirect that stays on loopback', async () => {
+    expect(await Downloader.download(`${origin}/moved-here`, '/documents/rom.zip')).toBe(firmware.length);
+    expect(await FileSystem.readBytes('/documents/rom.zip')).toEqual(firmware);
+  });
+
+  it.each([
+    ['off loopback in the lab', '/moved-away', 'address-refused'],
+    ['round in circles', '/moved-round', 'network-error'],
+  ])('refuses a redirect %s, writing nothing', async (_what, path, code) => {
+    await expect(Downloader.download(`${origin}${path}`, '/documents/rom.zip')).rejects.toMatchObject({
+      code,
+    });
+    expect(await FileSystem.exists('/documents/rom.zip')).toBe(false);
   });
 
   it('refuses a target outside the folders before fetching', async () => {

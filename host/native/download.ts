@@ -13,6 +13,11 @@ export const downloadChannel = 'platform/download';
 /** A download that has received nothing for this long has stalled and is given up. */
 export const downloadIdleTimeoutMs = 30_000;
 
+/** Redirects a download follows at most, as browsers do. */
+export const maxDownloadRedirects = 20;
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
 /**
  * Checks a download address: http or https only, and in the lab profile a loopback host only, so
  * the lab never fetches from a real network.
@@ -47,6 +52,36 @@ function describeError(error: unknown): string {
 }
 
 /**
+ * GETs `url`, following redirects only to addresses `checkHop` lets through: a loopback address
+ * of the lab must not send the download on to another machine.
+ */
+async function fetchFollowing(
+  url: URL,
+  signal: AbortSignal,
+  checkHop: (next: string) => URL,
+): Promise<Response> {
+  let current = url;
+  for (let hop = 0; ; hop++) {
+    let response: Response;
+    try {
+      response = await fetch(current, { signal, redirect: 'manual' });
+    } catch (error) {
+      throw new PlatformException('network-error', `GET ${current.href} failed: ${describeError(error)}`);
+    }
+    const location = response.headers.get('location');
+    if (!redirectStatuses.has(response.status) || location === null) return response;
+    await response.body?.cancel();
+    if (hop >= maxDownloadRedirects) {
+      throw new PlatformException(
+        'network-error',
+        `GET ${url.href} redirected more than ${maxDownloadRedirects} times`,
+      );
+    }
+    current = checkHop(new URL(location, current).href);
+  }
+}
+
+/**
  * Fetches `url` into the file at `hostPath`, reporting progress. The bytes go to a temporary file
  * that replaces the target only when complete, so a broken download never looks like a finished one.
  */
@@ -54,6 +89,7 @@ async function fetchToFile(
   url: URL,
   hostPath: string,
   onProgress: (received: number, total: number) => void,
+  checkHop: (next: string) => URL,
 ): Promise<number> {
   const abort = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
@@ -64,12 +100,7 @@ async function fetchToFile(
   const temporary = `${hostPath}.${randomBytes(4).toString('hex')}.part`;
   armIdle();
   try {
-    let response: Response;
-    try {
-      response = await fetch(url, { signal: abort.signal });
-    } catch (error) {
-      throw new PlatformException('network-error', `GET ${url.href} failed: ${describeError(error)}`);
-    }
+    const response = await fetchFollowing(url, abort.signal, checkHop);
     if (!response.ok || !response.body) {
       throw new PlatformException('http-error', `GET ${url.href} answered ${response.status}`, {
         status: response.status,
@@ -121,7 +152,8 @@ function reportProgress(messenger: Messenger, id: number) {
 
 /**
  * The native side of "platform/download": fetches an address into a file, calling "progress" on
- * the same channel of the page with the bytes received so far. Answers the size of the file.
+ * the same channel of the page with the bytes received so far. Answers the size of the file. Each
+ * redirect's address is checked as the first one is.
  */
 export const downloadPlugin: NativePlugin = {
   name: 'download',
@@ -132,9 +164,11 @@ export const downloadPlugin: NativePlugin = {
         const url = checkDownloadUrl(host.settings.profile, args.value('url'));
         const target = await confine(host.dataDir, args.value('path'));
         try {
-          return await fetchToFile(url, target.hostPath, reportProgress(messenger, id));
+          return await fetchToFile(url, target.hostPath, reportProgress(messenger, id), (next) =>
+            checkDownloadUrl(host.settings.profile, next),
+          );
         } catch (error) {
-          throw fileError(error, target.virtualPath);
+          throw fileError(error, target.virtualPath, host.dataDir);
         }
       },
     });

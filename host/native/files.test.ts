@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystem, PathProvider } from '../../src/platform/services';
-import { filesPlugin } from './files';
+import { fileError, filesPlugin } from './files';
 import { pathProviderPlugin } from './path_provider';
 import { startPluginTestBed, type PluginTestBed } from './testing_support';
 import { rootFolder } from './virtual_path';
@@ -128,8 +128,28 @@ describe('FileSystem', () => {
       },
       'not-a-directory',
     ],
+    [
+      'a name is longer than the system takes',
+      () => FileSystem.writeString(`/documents/${'n'.repeat(300)}.log`, 'x'),
+      'name-too-long',
+    ],
   ])('fails with a clear code when %s', async (_what, action, code) => {
-    await expect(action()).rejects.toMatchObject({ code, message: expect.stringContaining('/documents/') });
+    const failure = action();
+    await expect(failure).rejects.toMatchObject({ code, message: expect.stringContaining('/documents/') });
+    // The page learns nothing of where the host keeps its data.
+    await expect(failure).rejects.toMatchObject({ message: expect.not.stringContaining(bed.dataDir) });
+  });
+
+  it('writes the host paths of a failure without its own code relative to the data folder', () => {
+    const dataDir = '/srv/headband/lab';
+    const error = Object.assign(new Error(`ELOOP: too many links, open '${dataDir}/files/documents/a'`), {
+      code: 'ELOOP',
+      path: `${dataDir}/files/documents/a`,
+    });
+    expect(fileError(error, '/documents/a', dataDir)).toMatchObject({
+      code: 'io-error',
+      message: "/documents/a: ELOOP: too many links, open 'files/documents/a'",
+    });
   });
 
   it('lists with sizes and modification times, and deletes recursively', async () => {

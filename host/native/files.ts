@@ -10,6 +10,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
+import path from 'node:path';
 import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
@@ -26,15 +27,32 @@ const errorCodes: Record<string, string> = {
   EEXIST: 'exists',
   EACCES: 'access-denied',
   EPERM: 'access-denied',
+  ENAMETOOLONG: 'name-too-long',
 };
 
-/** Turns a file-system failure into the channel's error, naming the virtual path (not the host's). */
-export function fileError(error: unknown, virtualPath: string): PlatformException {
+/**
+ * Turns a file-system failure into the channel's error, naming the virtual path (not the host's).
+ * A failure without a code of its own keeps the system's message, with every host path in it
+ * written relative to the data folder `dataDir`: where the host keeps its data is none of the page's
+ * business.
+ */
+export function fileError(error: unknown, virtualPath: string, dataDir: string): PlatformException {
   if (error instanceof PlatformException) return error;
   const errno = (error as NodeJS.ErrnoException).code ?? '';
   const code = errorCodes[errno] ?? 'io-error';
-  const what = code === 'io-error' ? (error as Error).message : errno;
+  const what = code === 'io-error' ? withoutHostPaths(error, dataDir) : errno;
   return new PlatformException(code, `${virtualPath}: ${what}`);
+}
+
+function withoutHostPaths(error: unknown, dataDir: string): string {
+  let message = error instanceof Error ? error.message : String(error);
+  const { path: from, dest } = error as { path?: unknown; dest?: unknown };
+  for (const hostPath of [from, dest]) {
+    if (typeof hostPath === 'string' && path.isAbsolute(hostPath)) {
+      message = message.split(hostPath).join(path.relative(dataDir, hostPath) || '.');
+    }
+  }
+  return message.split(dataDir).join('.');
 }
 
 function describeError(error: unknown): string {
@@ -77,7 +95,7 @@ class PageFiles {
       try {
         return await operation(target);
       } catch (error) {
-        throw fileError(error, target.virtualPath);
+        throw fileError(error, target.virtualPath, this.host.dataDir);
       }
     });
   }
@@ -190,7 +208,7 @@ class PageFiles {
         if (typeof data === 'string') await sink.handle!.write(data);
         else await sink.handle!.write(data);
       } catch (error) {
-        sink.error = fileError(error, sink.virtualPath);
+        sink.error = fileError(error, sink.virtualPath, this.host.dataDir);
         throw sink.error;
       }
     });

@@ -1,8 +1,12 @@
-import { chmod, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureStorage } from '../../src/platform/services';
+import { removeStaleTemporaries, temporaryFilePattern } from './atomic_file';
 import {
+  SecureStore,
   secureStorageFileName,
   secureStorageKeyFileName,
   secureStoragePlugin,
@@ -94,6 +98,87 @@ describe('SecureStorage', () => {
     expect(journaled).toContain('platform/secure_storage');
     expect(journaled).not.toContain(secret);
   });
+});
+
+describe('a kill during the first start', () => {
+  it('leaves no key file that stops later starts', async () => {
+    // What a kill between creating the key file and writing it left before.
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'secure-storage-torn-'));
+    try {
+      await writeFile(path.join(dataDir, secureStorageKeyFileName), '');
+      await start(dataDir);
+      await SecureStorage.write('k', 'v');
+      expect((await stat(path.join(dataDir, secureStorageKeyFileName))).size).toBe(32);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('removes temporary files of cut-short writes at start, and only those', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'secure-storage-stale-'));
+    try {
+      await mkdir(path.join(dataDir, 'devices'));
+      const stale = ['preferences.json.4242.0a1b2c3d.tmp', 'devices/orvix.json.17.deadbeef.tmp'];
+      const kept = ['notes.tmp', 'devices/report.1.tmp'];
+      for (const name of [...stale, ...kept]) await writeFile(path.join(dataDir, name), 'x');
+      await start(dataDir);
+      const left = [...(await readdir(dataDir)), ...(await readdir(path.join(dataDir, 'devices')))];
+      expect(left).toEqual(expect.arrayContaining(['notes.tmp', 'report.1.tmp']));
+      expect(left.filter((name) => temporaryFilePattern.test(name))).toEqual([]);
+      expect(warn).toHaveBeenCalledWith('removed 2 temporary files left by an earlier run');
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it(
+    'leaves every store openable after real kills of a process that keeps making stores',
+    { timeout: 30_000 },
+    async () => {
+      const base = await mkdtemp(path.join(tmpdir(), 'secure-storage-kill-'));
+      const storeModule = path.join(import.meta.dirname, 'secure_storage.ts');
+      // Each round makes stores (key file first) in fresh folders until it is killed mid-way.
+      const child = (round: number) => `
+      const { SecureStore } = await import(${JSON.stringify(storeModule)});
+      for (let i = 0; ; i++) {
+        const store = await SecureStore.open(${JSON.stringify(base)} + '/${round}-' + i);
+        await store.write('k', 'v'.repeat(1000));
+        if (i === 0) process.stdout.write('started');
+      }`;
+      let writer: ReturnType<typeof spawn> | null = null;
+      try {
+        for (let round = 0; round < 4; round++) {
+          writer = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', child(round)], {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          await new Promise((resolve) => writer!.stdout!.once('data', resolve));
+          await new Promise((resolve) => setTimeout(resolve, 50 + round * 40));
+          const exited = new Promise((resolve) => writer!.once('exit', resolve));
+          writer.kill('SIGKILL');
+          await exited;
+          writer = null;
+        }
+        const folders = await readdir(base);
+        expect(folders.length).toBeGreaterThan(4);
+        await removeStaleTemporaries(base);
+        for (const folder of folders) {
+          const dataDir = path.join(base, folder);
+          const names = await readdir(dataDir);
+          expect(names.filter((name) => temporaryFilePattern.test(name))).toEqual([]);
+          if (names.includes(secureStorageKeyFileName)) {
+            expect((await stat(path.join(dataDir, secureStorageKeyFileName))).size).toBe(32);
+          }
+          const store = await SecureStore.open(dataDir);
+          expect([null, 'v'.repeat(1000)]).toContain(store.read('k'));
+        }
+      } finally {
+        // A failed round must not leave its writer running.
+        writer?.kill('SIGKILL');
+        await rm(base, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('secure storage control routes', () => {

@@ -1,9 +1,10 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmod, mkdir, open, readFile, stat } from 'node:fs/promises';
+import { chmod, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
+import { createFileAtomic } from './atomic_file';
 import { serveMethods } from './method_table';
 import { perHost } from './per_host';
 import { OrderedFileWriter, readStoreFile } from './store_file';
@@ -48,21 +49,23 @@ export function unseal(key: Uint8Array, sealed: SealedFile): string {
   );
 }
 
-/** Reads the store's key, making it on first use; the file is readable by its owner only. */
+/**
+ * Reads the store's key, making it on first use; the file is readable by its owner only. The key
+ * file appears whole or not at all, so a kill during the first start cannot leave a key file that
+ * fails every later start. An empty key file (what such a kill left before) never sealed anything
+ * and is made again.
+ */
 async function loadKey(keyPath: string): Promise<Buffer> {
-  await mkdir(path.dirname(keyPath), { recursive: true });
-  try {
-    const handle = await open(keyPath, 'wx', 0o600);
+  for (let attempt = 0; ; attempt++) {
     const key = randomBytes(keyLength);
     try {
-      await handle.writeFile(key);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      await createFileAtomic(keyPath, key, { mode: 0o600 });
+      return key;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     }
-    return key;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((await stat(keyPath)).size !== 0 || attempt > 0) break;
+    await rm(keyPath, { force: true });
   }
   if (((await stat(keyPath)).mode & 0o077) !== 0) await chmod(keyPath, 0o600);
   const key = await readFile(keyPath);

@@ -2,6 +2,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
 import type { HostContext, NativePlugin } from '../host_context';
 import { serveMethods } from './method_table';
+import { maskRouterKey } from './router_key_redaction';
 import { checkUdpAddress, checkUdpPort } from './udp_guard';
 
 export const udpChannel = 'platform/udp';
@@ -213,9 +214,14 @@ class PageUdp {
 /**
  * The native side of "platform/udp": real datagram sockets. Every datagram sent or received is
  * journaled as kind "udp"; in the lab profile nothing outside 127.0.0.0/8 is bound or sent to.
+ * A datagram can carry a router key to a headband: the journal masks it in every entry that holds
+ * the datagram (the "udp" line, the module's send call, a datagram event), in every profile.
  */
 export const udpPlugin: NativePlugin = {
   name: 'udp',
+  setUp(host) {
+    host.journal.addRedactor(maskRouterKey);
+  },
   attach(messenger, host) {
     const page = new PageUdp(host, messenger);
     const remove = serveMethods(messenger, udpChannel, {

@@ -54,14 +54,14 @@ export const zipPlugin: NativePlugin = {
           try {
             files[entry.name] = new Uint8Array(await readFile(source.hostPath));
           } catch (error) {
-            throw fileError(error, source.virtualPath);
+            throw fileError(error, source.virtualPath, host.dataDir);
           }
         }
         const archive = zipSync(files);
         try {
           await writeFileAtomic(output.hostPath, archive);
         } catch (error) {
-          throw fileError(error, output.virtualPath);
+          throw fileError(error, output.virtualPath, host.dataDir);
         }
         return archive.length;
       },

@@ -54,7 +54,7 @@ describe('daily log files', () => {
       '{appName: Quorvex, packageName: zodu.quorvex.app, version: 3.2.0, buildNumber: 320}',
     );
     expect(lines[1]).toMatch(
-      /^\{X-Client-Id: \w+, X-Client-Brand: .+, X-Client-Version: Android .+ \/ SDK \d+, abi: \[.+\]\}$/,
+      /^\{X-Client-Id: [0-9a-f]{8}, X-Client-Brand: .+, X-Client-Version: Android .+ \/ SDK \d+, abi: \[.+\]\}$/,
     );
     // The waits below move the faked clock on by a few milliseconds.
     expect(lines[2]).toMatch(/^2024\.03\.05 09:07:03\.\d{3},/);
@@ -70,7 +70,7 @@ describe('daily log files', () => {
     dailyLog.logger.i('hello');
     const lines = await fileOf('/documents/logger/2024.03.05', 3);
     expect(lines[1]).toMatch(
-      /^\{X-Client-Id: [0-9A-F-]{36}, X-Client-Brand: APPLE .+, X-Client-Version: iOS .+\}$/,
+      /^\{X-Client-Id: [0-9a-f]{8}, X-Client-Brand: APPLE .+, X-Client-Version: iOS .+\}$/,
     );
   });
 

@@ -56,22 +56,22 @@ describe('daily log lines', () => {
     [
       'an Android phone',
       android,
-      '{X-Client-Id: 3f6c2a9d81b4e705, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a]}',
+      '{X-Client-Id: b178e071, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a]}',
     ],
     [
       'an Android emulator',
       { ...android, isPhysicalDevice: false },
-      '{X-Client-Id: 3f6c2a9d81b4e705, X-Client-Brand: Android Simulator, X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a]}',
+      '{X-Client-Id: b178e071, X-Client-Brand: Android Simulator, X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a]}',
     ],
     [
       'an iPhone',
       ios,
-      '{X-Client-Id: 6F1C2B7A-9D3E-4C51-8A20-37B4E9D05C18, X-Client-Brand: APPLE iPhone14,5, X-Client-Version: iOS 17.5}',
+      '{X-Client-Id: 0e83a303, X-Client-Brand: APPLE iPhone14,5, X-Client-Version: iOS 17.5}',
     ],
     [
       'an iOS simulator',
       { ...ios, isPhysicalDevice: false },
-      '{X-Client-Id: 6F1C2B7A-9D3E-4C51-8A20-37B4E9D05C18, X-Client-Brand: APPLE Simulator, X-Client-Version: iOS 17.5}',
+      '{X-Client-Id: 0e83a303, X-Client-Brand: APPLE Simulator, X-Client-Version: iOS 17.5}',
     ],
     ['another platform', { ...android, platform: 'web' as 'android' }, ''],
   ])('writes the phone line of %s', (_case, device, line) => {

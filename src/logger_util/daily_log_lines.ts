@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import type { AppInfoData, DeviceInfoData } from '../platform/services';
 import type { LogEventLevel } from './log_event_level';
+import { phoneIdDigest } from './phone_id_digest';
 
 /** The file of a day: its local date "yyyy.MM.dd", without extension. */
 export function dailyLogFileName(date: Date): string {
@@ -27,18 +28,21 @@ export function appInfoLine(app: AppInfoData): string {
   ]);
 }
 
-/** The second line of a new day's file: the phone; empty on a platform other than iOS and Android. */
+/**
+ * The second line of a new day's file: the phone; empty on a platform other than iOS and Android.
+ * The phone's identity is what a headband pairs with, so the line carries its digest instead.
+ */
 export function phoneInfoLine(device: DeviceInfoData): string {
   if (device.platform === 'ios') {
     return mapText([
-      ['X-Client-Id', device.identifierForVendor],
+      ['X-Client-Id', phoneIdDigest(device.identifierForVendor)],
       ['X-Client-Brand', `APPLE ${device.isPhysicalDevice ? device.model : 'Simulator'}`],
       ['X-Client-Version', `${device.systemName} ${device.systemVersion}`],
     ]);
   }
   if (device.platform === 'android') {
     return mapText([
-      ['X-Client-Id', device.id],
+      ['X-Client-Id', phoneIdDigest(device.id)],
       ['X-Client-Brand', device.isPhysicalDevice ? `${device.brand} ${device.model}` : 'Android Simulator'],
       ['X-Client-Version', `Android ${device.systemVersion} / SDK ${device.sdkInt}`],
       ['abi', `[${device.abis.join(', ')}]`],

@@ -11,3 +11,4 @@ export {
   reduceLoggerFile,
   streamController,
 } from './daily_log';
+export { phoneIdDigest, sha256 } from './phone_id_digest';

@@ -98,6 +98,25 @@ describe('receiving', () => {
     expect(lines.some((line) => line.includes('解析失败 原始数据=[255, 254]'))).toBe(true);
     helper.stopScanDevices();
   });
+
+  it("logs a long datagram as its size and first bytes, the headband's own whole", async () => {
+    const { helper, socket } = await opened();
+    helper.scanDevices().listen(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const answer = '127.0.1.11,AABBCCDD0011,QRVTA_0011';
+    socket.deliver(answer, '127.0.1.11');
+    socket.deliver('A'.repeat(4500), '127.0.1.12');
+    socket.deliver(new Uint8Array(4500).fill(0xff), '127.0.1.12');
+    await vi.advanceTimersByTimeAsync(0);
+    const logged = lines.filter(
+      (line) => line.includes('onUdpSocket, response=') || line.includes('原始数据='),
+    );
+    expect(logged.some((line) => line.includes(`response=${answer}`))).toBe(true);
+    const long = logged.filter((line) => line.includes('(4500 bytes)'));
+    expect(long).toHaveLength(2);
+    for (const line of long) expect(line.length).toBeLessThan(600);
+    helper.stopScanDevices();
+  });
 });
 
 describe('discovery', () => {

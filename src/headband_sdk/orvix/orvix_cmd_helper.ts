@@ -31,7 +31,7 @@ import {
   type OrvixSocket,
   type OrvixSocketBinder,
 } from './orvix_socket';
-import { bytesText, durationText, escapeLineBreaks } from './orvix_text';
+import { bytesText, datagramTextForLog, durationText, escapeLineBreaks } from './orvix_text';
 import { WifiInfo } from './wifi_info';
 
 /** One accepted reply and who sent it: the exchanges take replies only from whom they asked. */
@@ -217,7 +217,7 @@ export class OrvixCmdHelper {
       return;
     }
     if (text.length === 0 || text.includes(foreignProductMark)) return;
-    fileLog(`onUdpSocket, response=${escapeLineBreaks(text)}`);
+    fileLog(`onUdpSocket, response=${datagramTextForLog(text, datagram.data.length)}`);
     this._receiveController.add({ text, address: datagram.address });
   }
 

@@ -23,7 +23,24 @@ export function durationText(ms: number): string {
   return `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${String(micros).padStart(6, '0')}`;
 }
 
-/** The bytes of an undecodable datagram as the logs list them: "[1, 2, 3]". */
+/**
+ * The longest datagram a log line carries whole. The headband's own datagrams (its answers, one
+ * listed network each) are far shorter; anything longer on the port is noise, and a fuzzer or a
+ * broken peer sending kilobytes per datagram must not fill the log files.
+ */
+export const maxDatagramLogged = 512;
+
+/** How much of a longer datagram a log line shows. */
+export const datagramPrefixLogged = 64;
+
+/** The bytes of an undecodable datagram as the logs list them: "[1, 2, 3]", a long one cut. */
 export function bytesText(bytes: Uint8Array): string {
-  return `[${Array.from(bytes).join(', ')}]`;
+  if (bytes.length <= maxDatagramLogged) return `[${Array.from(bytes).join(', ')}]`;
+  return `[${Array.from(bytes.subarray(0, datagramPrefixLogged)).join(', ')}, …] (${bytes.length} bytes)`;
+}
+
+/** A received datagram's `text` for a one-line log: whole, or its first characters and its size. */
+export function datagramTextForLog(text: string, size: number): string {
+  if (size <= maxDatagramLogged) return escapeLineBreaks(text);
+  return `${escapeLineBreaks(text.slice(0, datagramPrefixLogged))}… (${size} bytes)`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRootBundleForTests, type AssetBundle } from '../constants';
 import { NetworkService } from '../services/network_service';
-import { ConfigInit, REMOTE_CONFIG_TIMEOUT_MS } from './config_init';
+import { ConfigInit, REMOTE_CONFIG_MAX_BYTES, REMOTE_CONFIG_TIMEOUT_MS } from './config_init';
 
 const REMOTE = 'https://bucket.example/headband/app_custom_config/app_peliqon/peliqon_config_v1.3.0.json';
 const PACKAGED = 'assets/peliqon_config.json';
@@ -36,6 +36,7 @@ afterEach(() => {
   setRootBundleForTests(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,7 +83,40 @@ describe('ConfigInit.setConfigUrl', () => {
   it('asks the client to bound the request too', async () => {
     const get = remoteAnswers(async () => ({}));
     await ConfigInit.setConfigUrl(REMOTE, PACKAGED);
-    expect(get).toHaveBeenCalledWith(REMOTE, { timeoutMs: REMOTE_CONFIG_TIMEOUT_MS });
+    expect(get).toHaveBeenCalledWith(REMOTE, {
+      timeoutMs: REMOTE_CONFIG_TIMEOUT_MS,
+      maxBytes: REMOTE_CONFIG_MAX_BYTES,
+    });
+  });
+
+  it.each([
+    ['answered as text/plain', () => new Response('{"config": {"isLandscape": true}}')],
+    [
+      'over 1 MiB, however valid',
+      () =>
+        Response.json({
+          config: { isLandscape: true },
+          text: { filler: 'x'.repeat(REMOTE_CONFIG_MAX_BYTES) },
+        }),
+    ],
+  ])('takes the packaged copy for a remote document %s', async (_what, answer) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer()),
+    );
+    expect(await ConfigInit.setConfigUrl(REMOTE, PACKAGED)).toBe(true);
+    await settle();
+    expect(ConfigInit._config?.config).toMatchObject({ isLandscape: false, language: 'zh' });
+    expect(published).toEqual([true]);
+  });
+
+  it('takes a remote document answered as JSON through the shared client', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ config: { isLandscape: true } })),
+    );
+    expect(await ConfigInit.setConfigUrl(REMOTE, PACKAGED)).toBe(true);
+    expect(ConfigInit._config?.config?.isLandscape).toBe(true);
   });
 
   it('publishes false and keeps no document when the packaged copy is malformed too', async () => {

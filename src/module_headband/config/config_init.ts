@@ -11,6 +11,12 @@ import { TarselConfig } from './tarsel_config';
  */
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
 
+/**
+ * A remote edition document longer than this is refused for the packaged copy: the real ones are
+ * a few tens of kilobytes, and a huge one would hold the loading view for many seconds.
+ */
+export const REMOTE_CONFIG_MAX_BYTES = 1024 * 1024;
+
 const MALFORMED_MESSAGE = '头环配置文件 json格式不对 ';
 
 /**
@@ -33,14 +39,18 @@ export class ConfigInit {
 
   /**
    * Loads the edition document from `remote`, falling back to the `packaged` copy on any failure
-   * (no answer within 10 s, a refused status, a body that is no JSON object, a wrong value type).
+   * (no answer within 10 s, a refused status, a content type that is not JSON, a body over 1 MiB,
+   * a body that is no JSON object, a wrong value type).
    * Fails only when the packaged copy cannot be read.
    */
   static async setConfigUrl(remote: string, packaged: string): Promise<boolean> {
     let config: TarselConfig;
     try {
       const response = await withTimeout(
-        NetworkService.rest.get(remote, { timeoutMs: REMOTE_CONFIG_TIMEOUT_MS }),
+        NetworkService.rest.get(remote, {
+          timeoutMs: REMOTE_CONFIG_TIMEOUT_MS,
+          maxBytes: REMOTE_CONFIG_MAX_BYTES,
+        }),
         REMOTE_CONFIG_TIMEOUT_MS,
       );
       config = TarselConfig.fromJson(response.data);

@@ -87,9 +87,9 @@ describe('information blocks', () => {
   it.each([
     [
       android,
-      '{X-Client-Id: a1b2c3, X-Client-Brand: Acme X1, X-Client-Version: Android 11 / SDK 30, abi: [arm64-v8a, armeabi-v7a]}',
+      '{X-Client-Id: 4f32044a, X-Client-Brand: Acme X1, X-Client-Version: Android 11 / SDK 30, abi: [arm64-v8a, armeabi-v7a]}',
     ],
-    [ios, '{X-Client-Id: VENDOR-1, X-Client-Brand: APPLE iPhone14,2, X-Client-Version: iOS 16.1}'],
+    [ios, '{X-Client-Id: 95b5483b, X-Client-Brand: APPLE iPhone14,2, X-Client-Version: iOS 16.1}'],
     [null, ''],
   ])('writes the platform information %#', (device, expected) => {
     expect(platformInfoText(device)).toBe(expected);

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import type { AppInfoData, DeviceInfoData } from '../../platform/services';
+import { phoneIdDigest } from '../../logger_util';
 
 /** The build environment written first into every per-start file name. */
 export const LOG_ENV = 'Release';
@@ -55,18 +56,22 @@ export function appInfoText(app: AppInfoData): string {
   ]);
 }
 
-/** The platform information block of an upload; "" on a platform that is neither iOS nor Android. */
+/**
+ * The platform information block of an upload; "" on a platform that is neither iOS nor Android.
+ * Uploaded logs travel by link, so the phone's identity (what a headband pairs with) is written as
+ * its digest.
+ */
 export function platformInfoText(device: DeviceInfoData | null): string {
   if (!device) return '';
   if (device.platform === 'ios') {
     return mapText([
-      ['X-Client-Id', device.identifierForVendor],
+      ['X-Client-Id', phoneIdDigest(device.identifierForVendor)],
       ['X-Client-Brand', `APPLE ${device.isPhysicalDevice ? device.model : 'Simulator'}`],
       ['X-Client-Version', `${device.systemName} ${device.systemVersion}`],
     ]);
   }
   return mapText([
-    ['X-Client-Id', device.id],
+    ['X-Client-Id', phoneIdDigest(device.id)],
     ['X-Client-Brand', device.isPhysicalDevice ? `${device.brand} ${device.model}` : 'Android Simulator'],
     ['X-Client-Version', `Android ${device.systemVersion} / SDK ${device.sdkInt}`],
     ['abi', `[${device.abis.join(', ')}]`],

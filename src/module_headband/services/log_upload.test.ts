@@ -2,7 +2,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStorageTestBed, type StorageTestBed } from '../../../host/storage/storage_test_bed';
 import { FileSystem, SharedPreferences } from '../../platform/services';
-import { loggerModule } from '../../headband_sdk/utils';
+import { loggerHeadband, loggerModule } from '../../headband_sdk/utils';
 import { Level } from '../../vexa_logging';
 import { ObjectStorage } from '../constants';
 import { ModuleHeadbandManager } from './module_headband_manager';
@@ -15,7 +15,7 @@ const day = 'universal/logs/headband/2024-06-01/';
 const fields = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'];
 const infoBlock =
   'AppInfo:\n{appName: Quorvex, packageName: zodu.quorvex.app, version: 3.2.0, buildNumber: 320}\n' +
-  'PlatformInfo:\n{X-Client-Id: 3f6c2a9d81b4e705, X-Client-Brand: google Pixel 7, ' +
+  'PlatformInfo:\n{X-Client-Id: b178e071, X-Client-Brand: google Pixel 7, ' +
   'X-Client-Version: Android 13 / SDK 33, abi: [arm64-v8a, armeabi-v7a, armeabi]}\n\n';
 
 beforeEach(async () => {
@@ -97,6 +97,22 @@ describe('ModuleHeadbandManager.uploadCurrentLog', () => {
     const lines = await currentText();
     expect(lines).toContain(`file=${closed}, encoder=`);
     expect(lines).toContain(`upload result = statusCode: 200, statusMessage: OK, fileKey: ${key}`);
+  });
+
+  it('keeps lines logged while the information is read out of the block', async () => {
+    const closed = ModuleHeadbandManager._file!;
+    // As the driver's disconnect lines came during the pairing prompt's upload.
+    for (const method of ['_getAppInfo', '_getPlatformInfo'] as const) {
+      const read = ModuleHeadbandManager[method].bind(ModuleHeadbandManager);
+      vi.spyOn(ModuleHeadbandManager, method).mockImplementation(async () => {
+        loggerHeadband.i(`a line during ${method}`);
+        return read();
+      });
+    }
+    expect(await ModuleHeadbandManager.uploadCurrentLog('wechat_dialog')).toBe(true);
+    const text = await FileSystem.readString(closed);
+    expect(text).toMatch(/a line during _getPlatformInfo[^\n]*\n\nAppInfo:\n/);
+    expect(text.endsWith(`\n\n${infoBlock}`)).toBe(true);
   });
 
   it.each(['204', '500', 'fail'])(

@@ -20,13 +20,15 @@ export const logUploadLock = new FifoLock();
 
 /**
  * Appends the app and platform information to the current file, detaches it from the loggers and
- * closes it. `leadingEmptyLine` sets the block off from the last log line.
+ * closes it. `leadingEmptyLine` sets the block off from the last log line. Both texts are read
+ * first and the block is written and the loggers detached in one step: a line logged while the
+ * texts are asked for (the driver's, during the pairing prompt's upload) lands before the block,
+ * not inside it.
  */
 async function closeCurrentFile(sink: FileSink, leadingEmptyLine: boolean): Promise<void> {
-  if (leadingEmptyLine) sink.write('\n');
-  sink.write(`AppInfo:\n${await ModuleHeadbandManager._getAppInfo()}\n`);
-  sink.write(`PlatformInfo:\n${await ModuleHeadbandManager._getPlatformInfo()}\n`);
-  sink.write('\n');
+  const appInfo = await ModuleHeadbandManager._getAppInfo();
+  const platformInfo = await ModuleHeadbandManager._getPlatformInfo();
+  sink.write(`${leadingEmptyLine ? '\n' : ''}AppInfo:\n${appInfo}\nPlatformInfo:\n${platformInfo}\n\n`);
   for (const logger of ModuleHeadbandManager._loggers) logger.sink = null;
   ModuleHeadbandManager._sink = null;
   await sink.flush();

@@ -99,6 +99,16 @@ describe('ModuleHeadbandManager.initSDK', () => {
     expect(await logFiles()).toHaveLength(2);
   });
 
+  it('fails when the log file cannot be opened, leaving the loggers without a file', async () => {
+    installFakeFamilies();
+    const openWrite = FileSystem.openWrite.bind(FileSystem);
+    // The host refuses to open the file (as it would a full disk or a folder it may not write).
+    vi.spyOn(FileSystem, 'openWrite').mockImplementation((path) => openWrite(`/nowhere${path}`));
+    await expect(ModuleHeadbandManager.initSDK()).rejects.toMatchObject({ code: 'path-refused' });
+    expect(ModuleHeadbandManager._sink).toBeNull();
+    for (const logger of ModuleHeadbandManager._loggers) expect(logger.sink).toBeNull();
+  });
+
   it('fails when the SDK cannot start, and does not try again', async () => {
     // No families are installed: the manager cannot restore anything.
     await expect(ModuleHeadbandManager.initSDK()).rejects.toThrow('family not installed');
@@ -114,7 +124,7 @@ describe('ModuleHeadbandManager information blocks', () => {
       /^\{appName: .+, packageName: .+, version: .+, buildNumber: .+\}$/,
     );
     expect(await ModuleHeadbandManager._getPlatformInfo()).toMatch(
-      /^\{X-Client-Id: .+, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 \/ SDK \d+, abi: \[.+\]\}$/,
+      /^\{X-Client-Id: [0-9a-f]{8}, X-Client-Brand: google Pixel 7, X-Client-Version: Android 13 \/ SDK \d+, abi: \[.+\]\}$/,
     );
   });
 });

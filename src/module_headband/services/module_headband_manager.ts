@@ -72,12 +72,17 @@ export class ModuleHeadbandManager {
     await HeadbandManager.init();
   }
 
-  /** Opens a new per-start file and points the four loggers at it; its first line names it. */
+  /**
+   * Opens a new per-start file and points the four loggers at it; its first line names it. Fails
+   * when the file cannot be opened, leaving the loggers without a file.
+   */
   static async _createFileOpenWrite(): Promise<void> {
     const prefix = await ModuleHeadbandManager._prefix;
     const path = await ModuleHeadbandManager._getStorageFile(prefix);
     ModuleHeadbandManager._file = path;
     const sink = FileSystem.openWrite(path);
+    // Otherwise a refused open would only come out at the first flush, long after start-up.
+    await sink.opened;
     ModuleHeadbandManager._sink = sink;
     for (const logger of ModuleHeadbandManager._loggers) logger.sink = sink;
     loggerModule.i(`_file=${path}`);

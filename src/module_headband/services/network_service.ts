@@ -10,6 +10,8 @@ export interface RestResponse<T = unknown> {
 export interface RestOptions {
   /** Gives up after this many milliseconds. */
   readonly timeoutMs?: number;
+  /** Refuses a body longer than this many bytes. */
+  readonly maxBytes?: number;
 }
 
 // Without a caller's bound a request may wait as long as the connection does; an hour keeps the
@@ -18,9 +20,15 @@ const UNBOUNDED_MS = 60 * 60 * 1000;
 
 /** The module's one shared HTTP client. */
 class RestClient {
-  /** GETs `url`; fails on a network error, a status outside 200 to 299 or a body that is no JSON. */
+  /**
+   * GETs `url`; fails on a network error, a status outside 200 to 299, a content type that is not
+   * JSON, a body over `maxBytes` or a body that is no JSON.
+   */
   async get<T = unknown>(url: string, options: RestOptions = {}): Promise<RestResponse<T>> {
-    const data = await fetchJson(url, { timeoutMs: options.timeoutMs ?? UNBOUNDED_MS });
+    const data = await fetchJson(url, {
+      timeoutMs: options.timeoutMs ?? UNBOUNDED_MS,
+      maxBytes: options.maxBytes,
+    });
     return { data: data as T };
   }
 

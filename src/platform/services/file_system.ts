@@ -32,12 +32,21 @@ export class FileSink {
   private closed = false;
   private closing: Promise<void> | null = null;
 
+  /**
+   * Settles once the host has opened (and so created) the file; fails when it could not. Writes
+   * may be queued before: they follow the opening.
+   */
+  readonly opened: Promise<void>;
+
   /** @internal Use `FileSystem.openWrite`. */
   constructor(
     readonly path: string,
     append: boolean,
   ) {
-    this.send('openWrite', { id: this.id, path, append });
+    this.opened = channel.invokeMethod('openWrite', { id: this.id, path, append }).then(() => undefined);
+    this.opened.catch((error: unknown) => {
+      this.failure ??= error;
+    });
   }
 
   private send(method: string, args: Record<string, string | number | boolean | Uint8Array>): void {
@@ -123,7 +132,7 @@ export class FileSystem {
     await channel.invokeMethod('delete', { path, recursive: options.recursive ?? false });
   }
 
-  /** Opens `path` for ordered writes, replacing it unless `append`. */
+  /** Opens `path` for ordered writes, replacing it unless `append`; await `opened` to know it is. */
   static openWrite(path: string, options: { append?: boolean } = {}): FileSink {
     return new FileSink(path, options.append ?? false);
   }

@@ -19,7 +19,14 @@ export { HostSettings, type HostSettingsData } from './host_settings';
 export { UdpSocket, type Datagram, type UdpBindOptions } from './udp_socket';
 export { Zip, type ZipEntry } from './zip';
 export { Downloader, type DownloadProgress } from './downloader';
-export { fetchJson, fetchText, HttpException, type FetchOptions } from './http';
+export {
+  ContentTypeException,
+  fetchJson,
+  fetchText,
+  HttpException,
+  ResponseTooLargeException,
+  type FetchOptions,
+} from './http';
 export { UploadPolicy, type SignedUploadPolicy } from './upload_policy';
 export { ChatRobot, type ChatRobotAnswer } from './chat_robot';
 export { postForm, type FormField, type FormPostAnswer } from './form_post';
