@@ -66,8 +66,11 @@ export class ContractEventChannel<C extends EventChannelContract> {
 
 /** What the answering side of a method channel implements: one handler a method. */
 export type ContractHandlers<C extends MethodChannelContract> = {
-  [K in MethodName<C>]: (args: ArgsOf<C, K>) => AnswerOf<C, K> | Promise<AnswerOf<C, K>>;
+  [K in MethodName<C>]: (args: ArgsOf<C, K>) => HandlerAnswer<AnswerOf<C, K>>;
 };
+
+/** What a handler returns: a method that answers nothing may also return nothing. */
+type HandlerAnswer<R> = null extends R ? R | void | Promise<R | void> : R | Promise<R>;
 
 function invalidArgument(error: unknown): never {
   if (error instanceof ContractViolation) throw new PlatformException('invalid-argument', error.message);

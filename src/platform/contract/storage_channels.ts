@@ -76,8 +76,8 @@ export const pathProviderContract = methodChannel({
     }),
     getExternalStorageDirectory: method({
       args: t.none,
-      answer: t.nullable(t.text),
-      doc: 'The shared external storage ("/external"; Android), or null where there is none.',
+      answer: t.text,
+      doc: 'The shared external storage ("/external"; the host answers it on both personas).',
     }),
   },
 });
