@@ -228,8 +228,9 @@ export const orvixPluginContract = methodChannel({
   },
 });
 
+// The module listens with the channel's last name part as argument ("orvix_attention_event").
 const orvixEvents = (name: string, purpose: string, event: t.Schema<number>) =>
-  eventChannel({ name, purpose, implementedBy: 'host/native/orvix.ts', listen: t.none, event });
+  eventChannel({ name, purpose, implementedBy: 'host/native/orvix.ts', listen: t.text, event });
 
 export const orvixMeditationContract = orvixEvents(
   'zodu.quorvex.vexa_headband_sdk/orvix_meditation_event',
@@ -274,7 +275,7 @@ export const vexaWifiContract = methodChannel({
           bssid: t.nullable(t.text),
           frequency: t.nullable(t.int),
           signalStrength: t.nullable(t.int),
-          ipAddress: t.nullable(t.text),
+          ipAddress: t.nullable(t.int),
           error: t.nullable(t.text),
         }),
       ),

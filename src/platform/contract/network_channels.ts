@@ -156,7 +156,7 @@ export const labContract = methodChannel({
   implementedBy: 'host/native/lab.ts',
   methods: {
     hello: method({
-      args: t.struct({ page: t.text }),
+      args: t.nullable(t.struct({ page: t.optional(t.text) })),
       answer: t.nullable(t.struct({ host: t.text, profile: t.text, persona: t.text })),
       doc: 'Who serves the page.',
     }),
@@ -167,6 +167,6 @@ export const labWelcomeContract = eventChannel({
   name: 'platform/lab_welcome',
   purpose: 'One welcome event to each listener, so the journal shows a round trip.',
   implementedBy: 'host/native/lab.ts',
-  listen: t.struct({ page: t.text }),
+  listen: t.nullable(t.struct({ page: t.optional(t.text) })),
   event: t.struct({ message: t.text, profile: t.text }),
 });
