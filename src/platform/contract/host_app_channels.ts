@@ -78,7 +78,8 @@ export const hostCommandsContract = methodChannel({
   implementedBy: 'src/module_headband/add2app/event_normal_channel.ts',
   methods: {
     setAppType: method({
-      args: t.nullable(t.text),
+      // Read by the module itself: a value of another kind is answered with an error.
+      args: t.anyValue("a text, the edition's name", 'MelvaneApp'),
       answer: t.none,
       doc: 'The host edition by name ("DefaultApp", "MelvaneApp", ...); an unknown name keeps the edition. Takes effect only before the first frame.',
     }),
@@ -88,7 +89,7 @@ export const hostCommandsContract = methodChannel({
       doc: 'Disables (true) or enables the light.',
     }),
     setSDKSessionMode: method({
-      args: t.nullable(t.text),
+      args: t.anyValue("a text, the session's name", 'focus'),
       answer: t.none,
       doc: 'The signal library\'s session: "normal", "focus" or "relax".',
     }),
@@ -102,7 +103,7 @@ export const routerContract = methodChannel({
   implementedBy: 'src/module_headband/add2app/router_plugin.ts',
   methods: {
     navigate: method({
-      args: t.struct({ path: t.text, data: t.optional(t.textMap(t.anyValue('a route argument'))) }),
+      args: t.struct({ path: t.text, data: t.textMap(t.anyValue('a route argument')) }),
       answer: t.bool,
       doc: 'Opens the route `path` with `data`; answers true.',
     }),
