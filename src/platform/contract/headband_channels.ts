@@ -169,22 +169,23 @@ export const tarselVexaContract = methodChannel({
   },
 });
 
-const libraryChannel = (name: string, purpose: string) =>
+const libraryChannel = (name: string, purpose: string, event: t.Schema<number>) =>
   eventChannel({
     name,
     purpose: `${purpose} Served inside the page by the signal library (native/libtrsl); the listen argument is the device handle's address.`,
     implementedBy: 'native/libtrsl/libtrsl_native_side.ts',
     listen: t.int,
-    event: t.real,
+    event,
     errors: { 'bad-argument': 'the argument is no device handle address' },
   });
 
 export const tarselContactContract = libraryChannel(
   'tarsel_contact',
-  'The contact state worked out from the lead-off data.',
+  'The contact state (by index) worked out from the lead-off data.',
+  t.int,
 );
-export const tarselAttentionContract = libraryChannel('tarsel_attention', 'Attention values.');
-export const tarselMeditationContract = libraryChannel('tarsel_meditation', 'Meditation values.');
+export const tarselAttentionContract = libraryChannel('tarsel_attention', 'Attention values.', t.real);
+export const tarselMeditationContract = libraryChannel('tarsel_meditation', 'Meditation values.', t.real);
 
 export const orvixPluginContract = methodChannel({
   name: 'zodu.quorvex.vexa_headband_sdk/orvix',
