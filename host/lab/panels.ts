@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { BlePanel } from './ble_panel';
+import { ContractPanel } from './contract_panel';
 import { HostAppPanel } from './host_app_panel';
 import type { JournalLine, LabApi } from './lab_api';
 import { OrvixPanel } from './orvix_panel';
@@ -29,4 +30,5 @@ export const labPanels: LabPanel[] = [
   { family: 'orvix', title: 'Phone Wi-Fi and Orvix headbands', component: OrvixPanel },
   { family: 'storage', title: 'Object storage and chat robot', component: StoragePanel },
   { family: 'widgets', title: 'Shared widgets and media', component: WidgetsPanel },
+  { family: 'contract', title: 'Channel contract', component: ContractPanel },
 ];

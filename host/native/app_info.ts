@@ -1,16 +1,15 @@
-import type { ChannelMap } from '../../src/platform/channels';
+import { appInfoContract, serveContract, type AnswerOf } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { phoneDetails } from './phone_switches';
 
-export const appInfoChannel = 'platform/app_info';
+export const appInfoChannel = appInfoContract.name;
 
 /** The native side of "platform/app_info": the host app's name, package, version and build. */
 export const appInfoPlugin: NativePlugin = {
   name: 'app_info',
   attach(messenger, host) {
-    return serveMethods(messenger, appInfoChannel, {
-      get: () => phoneDetails(host, 'appInfo') as ChannelMap,
+    return serveContract(messenger, appInfoContract, {
+      get: () => phoneDetails(host, 'appInfo') as AnswerOf<typeof appInfoContract, 'get'>,
     });
   },
 };

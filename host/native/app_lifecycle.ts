@@ -1,8 +1,9 @@
+import { appLifecycleContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
 import { servePhoneEvents } from './phone_events';
 import { currentAppLifecycle } from './phone_switches';
 
-export const appLifecycleChannel = 'platform/app_lifecycle';
+export const appLifecycleChannel = appLifecycleContract.name;
 
 /** The native side of "platform/app_lifecycle": each lifecycle change the lab makes on the phone. */
 export const appLifecyclePlugin: NativePlugin = {
@@ -11,7 +12,7 @@ export const appLifecyclePlugin: NativePlugin = {
     return servePhoneEvents(
       messenger,
       host,
-      appLifecycleChannel,
+      appLifecycleContract,
       ['appLifecycle'],
       () => currentAppLifecycle(host),
       {

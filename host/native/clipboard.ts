@@ -1,7 +1,7 @@
+import { clipboardContract, serveContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 
-export const clipboardChannel = 'platform/clipboard';
+export const clipboardChannel = clipboardContract.name;
 
 /** The native side of "platform/clipboard": the phone's "clipboard", which the lab can also set. */
 export const clipboardPlugin: NativePlugin = {
@@ -10,8 +10,8 @@ export const clipboardPlugin: NativePlugin = {
     if (!('clipboard' in host.phone.get())) host.phone.set({ clipboard: null });
   },
   attach(messenger, host) {
-    return serveMethods(messenger, clipboardChannel, {
-      setText: (args) => host.phone.set({ clipboard: args.string('text') }),
+    return serveContract(messenger, clipboardContract, {
+      setText: (args) => host.phone.set({ clipboard: args.text }),
       getText: () => {
         const text = host.phone.get().clipboard;
         return typeof text === 'string' ? text : null;

@@ -1,10 +1,14 @@
+import {
+  connectivityChangesContract,
+  connectivityContract,
+  serveContract,
+} from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { servePhoneEvents } from './phone_events';
 import { currentConnectivity } from './phone_switches';
 
-export const connectivityChannel = 'platform/connectivity';
-export const connectivityChangesChannel = 'platform/connectivity/changes';
+export const connectivityChannel = connectivityContract.name;
+export const connectivityChangesChannel = connectivityChangesContract.name;
 
 /**
  * The native side of "platform/connectivity": the phone's network from the phone state. A listener
@@ -13,13 +17,13 @@ export const connectivityChangesChannel = 'platform/connectivity/changes';
 export const connectivityPlugin: NativePlugin = {
   name: 'connectivity',
   attach(messenger, host) {
-    const stopMethods = serveMethods(messenger, connectivityChannel, {
+    const stopMethods = serveContract(messenger, connectivityContract, {
       check: () => currentConnectivity(host),
     });
     const stopEvents = servePhoneEvents(
       messenger,
       host,
-      connectivityChangesChannel,
+      connectivityChangesContract,
       ['connectivity'],
       () => currentConnectivity(host),
       { initial: true },

@@ -1,9 +1,9 @@
+import { deviceInfoContract, serveContract, type AnswerOf } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { currentPersona, phoneDetails } from './phone_switches';
 import { phoneIdentityRedactor } from './phone_identity_redaction';
 
-export const deviceInfoChannel = 'platform/device_info';
+export const deviceInfoChannel = deviceInfoContract.name;
 
 const maskPhoneIdentity = phoneIdentityRedactor(deviceInfoChannel);
 
@@ -17,8 +17,11 @@ export const deviceInfoPlugin: NativePlugin = {
     host.journal.addRedactor(maskPhoneIdentity);
   },
   attach(messenger, host) {
-    return serveMethods(messenger, deviceInfoChannel, {
-      get: () => ({ ...(phoneDetails(host, 'deviceInfo') as object), platform: currentPersona(host) }),
+    return serveContract(messenger, deviceInfoContract, {
+      get: () => ({
+        ...(phoneDetails(host, 'deviceInfo') as AnswerOf<typeof deviceInfoContract, 'get'>),
+        platform: currentPersona(host),
+      }),
     });
   },
 };

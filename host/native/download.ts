@@ -2,13 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { open, rename, rm } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { PlatformException, type Messenger } from '../../src/platform/channels';
+import {
+  ContractMethodChannel,
+  downloadContract,
+  downloadProgressContract,
+  serveContract,
+} from '../../src/platform/contract';
 import type { HostContext, NativePlugin } from '../host_context';
 import { fileError } from './files';
-import { serveMethods } from './method_table';
 import { isLoopbackV4 } from './udp_guard';
 import { confine } from './virtual_path';
 
-export const downloadChannel = 'platform/download';
+export const downloadChannel = downloadContract.name;
 
 /** A download that has received nothing for this long has stalled and is given up. */
 export const downloadIdleTimeoutMs = 30_000;
@@ -144,9 +149,10 @@ async function fetchToFile(
 }
 
 function reportProgress(messenger: Messenger, id: number) {
+  const progress = new ContractMethodChannel(downloadProgressContract, messenger);
   return (received: number, total: number) => {
     // Progress is advisory: a page that stopped listening must not fail the download.
-    messenger.invoke(downloadChannel, 'progress', { id, received, total }).catch(() => undefined);
+    progress.invoke('progress', { id, received, total }).catch(() => undefined);
   };
 }
 
@@ -158,11 +164,11 @@ function reportProgress(messenger: Messenger, id: number) {
 export const downloadPlugin: NativePlugin = {
   name: 'download',
   attach(messenger, host) {
-    return serveMethods(messenger, downloadChannel, {
+    return serveContract(messenger, downloadContract, {
       download: async (args) => {
-        const id = args.integer('id');
-        const url = checkDownloadUrl(host.settings.profile, args.value('url'));
-        const target = await confine(host.dataDir, args.value('path'));
+        const id = args.id;
+        const url = checkDownloadUrl(host.settings.profile, args.url);
+        const target = await confine(host.dataDir, args.path);
         try {
           return await fetchToFile(url, target.hostPath, reportProgress(messenger, id), (next) =>
             checkDownloadUrl(host.settings.profile, next),

@@ -11,13 +11,22 @@ import {
   writeFile,
 } from 'node:fs/promises';
 import path from 'node:path';
-import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
+import { PlatformException, type ChannelMap } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
+import {
+  fileEntrySchema,
+  filesContract,
+  fileStatSchema,
+  serveContract,
+  type Infer,
+} from '../../src/platform/contract';
+
+type FileStat = Infer<typeof fileStatSchema>;
+type FileEntry = Infer<typeof fileEntrySchema>;
 import type { HostContext, NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { confine, type ConfinedPath } from './virtual_path';
 
-export const filesChannel = 'platform/files';
+export const filesChannel = filesContract.name;
 
 const errorCodes: Record<string, string> = {
   ENOENT: 'not-found',
@@ -59,7 +68,7 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function statOf(target: ConfinedPath): Promise<ChannelMap> {
+async function statOf(target: ConfinedPath): Promise<FileStat> {
   try {
     const info = await lstat(target.hostPath);
     const type = info.isSymbolicLink() ? 'link' : info.isDirectory() ? 'directory' : 'file';
@@ -111,7 +120,7 @@ class PageFiles {
     return this.run(virtualPath, async (target) => (await statOf(target)).type !== 'notFound');
   }
 
-  stat(virtualPath: unknown): Promise<ChannelMap> {
+  stat(virtualPath: unknown): Promise<FileStat> {
     return this.run(virtualPath, statOf);
   }
 
@@ -146,10 +155,10 @@ class PageFiles {
     return this.run(virtualPath, (target) => writeFile(target.hostPath, data, { flag: append ? 'a' : 'w' }));
   }
 
-  list(virtualPath: unknown): Promise<ChannelValue[]> {
+  list(virtualPath: unknown): Promise<FileEntry[]> {
     return this.run(virtualPath, async (target) => {
       const names = (await readdir(target.hostPath)).sort();
-      const entries: ChannelValue[] = [];
+      const entries: FileEntry[] = [];
       for (const name of names) {
         // Links are listed as what they are, never followed.
         const info = await lstat(`${target.hostPath}/${name}`);
@@ -303,26 +312,20 @@ export const filesPlugin: NativePlugin = {
   },
   attach(messenger, host) {
     const files = new PageFiles(host);
-    const remove = serveMethods(messenger, filesChannel, {
-      exists: (args) => files.exists(args.value('path')),
-      stat: (args) => files.stat(args.value('path')),
-      createDirectory: (args) => files.createDirectory(args.value('path'), args.bool('recursive', false)),
-      readString: (args) => files.readString(args.value('path')),
-      readBytes: (args) => files.readBytes(args.value('path')),
-      writeString: (args) => files.write(args.value('path'), args.string('text'), args.bool('append', false)),
-      writeBytes: (args) => files.write(args.value('path'), args.bytes('bytes'), args.bool('append', false)),
-      list: (args) => files.list(args.value('path')),
-      delete: (args) => files.delete(args.value('path'), args.bool('recursive', false)),
-      openWrite: (args) => files.openSink(args.integer('id'), args.value('path'), args.bool('append', false)),
-      sinkWrite: (args) => {
-        const data = args.value('data');
-        if (typeof data !== 'string' && !(data instanceof Uint8Array)) {
-          throw new PlatformException('invalid-argument', '"data" must be a text or bytes');
-        }
-        return files.sinkWrite(args.integer('id'), data);
-      },
-      sinkFlush: (args) => files.sinkFlush(args.integer('id')),
-      sinkClose: (args) => files.sinkClose(args.integer('id')),
+    const remove = serveContract(messenger, filesContract, {
+      exists: ({ path }) => files.exists(path),
+      stat: ({ path }) => files.stat(path),
+      createDirectory: ({ path, recursive }) => files.createDirectory(path, recursive ?? false),
+      readString: ({ path }) => files.readString(path),
+      readBytes: ({ path }) => files.readBytes(path),
+      writeString: ({ path, text, append }) => files.write(path, text, append ?? false),
+      writeBytes: ({ path, bytes, append }) => files.write(path, bytes, append ?? false),
+      list: ({ path }) => files.list(path),
+      delete: ({ path, recursive }) => files.delete(path, recursive ?? false),
+      openWrite: ({ id, path, append }) => files.openSink(id, path, append ?? false),
+      sinkWrite: ({ id, data }) => files.sinkWrite(id, data),
+      sinkFlush: ({ id }) => files.sinkFlush(id),
+      sinkClose: ({ id }) => files.sinkClose(id),
     });
     return () => {
       remove();

@@ -1,14 +1,22 @@
+import {
+  headbandSdkContract,
+  hostCommandsContract,
+  hostReportsContract,
+  routerContract,
+  type MethodName,
+} from '../../src/platform/contract';
+
 /**
  * The names a host app knows of the module's channels. Enumerations cross the channels by their
  * position, so these lists are in the module's declared order; the lab page shows the names.
  */
 
 /** The SDK channel: identity and live values of the current headband. */
-export const HOST_APP_SDK_CHANNEL = 'zodu.quorvex.vexa_headband_sdk/headband';
+export const HOST_APP_SDK_CHANNEL = headbandSdkContract.name;
 /** The module shell's host channel: its reports, and the host's commands the other way. */
-export const HOST_APP_EVENT_CHANNEL = 'zodu.quorvex.headband/EventNormalChannel';
+export const HOST_APP_EVENT_CHANNEL = hostReportsContract.name;
 /** The host's navigation requests to the module. */
-export const HOST_APP_ROUTER_CHANNEL = 'zodu.quorvex.module_headband/router';
+export const HOST_APP_ROUTER_CHANNEL = routerContract.name;
 
 /** Headband families by the index "setType" carries. */
 export const HEADBAND_TYPE_NAMES = ['none', 'orvix', 'tarsel', 'kesmor'] as const;
@@ -41,5 +49,5 @@ export const APP_TYPE_NAMES = [
 export const SDK_SESSION_MODES = ['normal', 'focus', 'relax'] as const;
 
 /** The commands the host sends on the host channel. */
-export const HOST_APP_COMMANDS = ['setAppType', 'switchForeheadLight', 'setSDKSessionMode'] as const;
-export type HostAppCommand = (typeof HOST_APP_COMMANDS)[number];
+export type HostAppCommand = MethodName<typeof hostCommandsContract>;
+export const HOST_APP_COMMANDS = Object.keys(hostCommandsContract.methods) as HostAppCommand[];

@@ -1,5 +1,6 @@
 import { PlatformException, type ChannelValue } from '../../src/platform/channels';
 import { HEADBAND_STATE_NAMES, HEADBAND_TYPE_NAMES } from './host_app_names';
+import { headbandSdkContract, hostReportsContract, type MethodName } from '../../src/platform/contract';
 
 /** One value of a live series, with the host's time of arrival in ms since epoch. */
 export interface SeriesPoint {
@@ -81,7 +82,7 @@ function member(method: string, value: ChannelValue, names: readonly string[]): 
 type Apply = (view: HostAppView, value: ChannelValue, method: string) => string | number;
 
 /** The SDK channel's calls. */
-const SDK_METHODS: Record<string, Apply> = {
+const SDK_METHODS: Record<MethodName<typeof headbandSdkContract>, Apply> = {
   setId: (view, value, method) => (view.headbandView.id = text(method, value)),
   setName: (view, value, method) => (view.headbandView.name = text(method, value)),
   setType: (view, value, method) => {
@@ -102,7 +103,7 @@ const SDK_METHODS: Record<string, Apply> = {
 };
 
 /** The module shell's reports on the host channel. */
-const REPORT_METHODS: Record<string, Apply> = {
+const REPORT_METHODS: Record<MethodName<typeof hostReportsContract>, Apply> = {
   headbandState: (view, value, method) =>
     (view.reportView.headbandState = member(method, value, HEADBAND_STATE_NAMES)),
   focus: (view, value, method) => view.append('focus', (view.reportView.focus = real(method, value))),
@@ -186,7 +187,7 @@ export class HostAppView {
   }
 
   private apply(methods: Record<string, Apply>, method: string, value: ChannelValue): string | number {
-    const apply = Object.hasOwn(methods, method) ? methods[method] : undefined;
+    const apply: Apply | undefined = Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!apply) throw new PlatformException('invalid-argument', `${method} is not a call of this channel`);
     return apply(this, value, method);
   }

@@ -1,13 +1,13 @@
+import { hostViewContract, serveContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 
-export const hostViewChannel = 'platform/host_view';
+export const hostViewChannel = hostViewContract.name;
 
 /** The native side of "platform/host_view": the module asking to close its view is journaled. */
 export const hostViewPlugin: NativePlugin = {
   name: 'host_view',
   attach(messenger, host) {
-    return serveMethods(messenger, hostViewChannel, {
+    return serveContract(messenger, hostViewContract, {
       close: () => host.journal.record({ kind: 'view', action: 'close' }),
     });
   },

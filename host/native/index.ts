@@ -1,3 +1,4 @@
+import { contractPlugin } from '../contract';
 import type { NativePlugin } from '../host_context';
 import { labPlugin } from './lab';
 import { analyticsPlugin } from './analytics';
@@ -30,6 +31,8 @@ import { zipPlugin } from './zip';
 
 /** Every native channel family the host serves, in the order they are installed. */
 export const nativePlugins: NativePlugin[] = [
+  // First, so that it sees every journal line of the others.
+  contractPlugin,
   labPlugin,
   preferencesPlugin,
   secureStoragePlugin,

@@ -1,10 +1,15 @@
-import { EventChannel, MethodChannel, notImplemented } from '../../src/platform/channels';
+import {
+  labContract,
+  labWelcomeContract,
+  serveContract,
+  serveEventContract,
+} from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
 
 /** The lab's own channel: the module page greets the host on start, so the journal shows a round trip. */
-export const LAB_CHANNEL = 'platform/lab';
+export const LAB_CHANNEL = labContract.name;
 /** Sends one welcome event to a listener. */
-export const LAB_WELCOME_CHANNEL = 'platform/lab_welcome';
+export const LAB_WELCOME_CHANNEL = labWelcomeContract.name;
 
 /**
  * Answers "hello" with who is serving the page, and greets a listener of the welcome channel with
@@ -13,18 +18,19 @@ export const LAB_WELCOME_CHANNEL = 'platform/lab_welcome';
 export const labPlugin: NativePlugin = {
   name: 'lab',
   attach(messenger, host) {
-    const calls = new MethodChannel(LAB_CHANNEL, messenger);
-    const welcome = new EventChannel(LAB_WELCOME_CHANNEL, messenger);
-    calls.setMethodCallHandler((call) => {
-      if (call.method !== 'hello') return notImplemented(call);
-      return { host: 'desktop', profile: host.settings.profile, persona: String(host.phone.get().persona) };
+    const removeCalls = serveContract(messenger, labContract, {
+      hello: () => ({
+        host: 'desktop',
+        profile: host.settings.profile,
+        persona: String(host.phone.get().persona),
+      }),
     });
-    welcome.setStreamHandler({
+    const removeWelcome = serveEventContract(messenger, labWelcomeContract, {
       onListen: (_args, sink) => sink.success({ message: 'welcome', profile: host.settings.profile }),
     });
     return () => {
-      calls.setMethodCallHandler(null);
-      welcome.setStreamHandler(null);
+      removeCalls();
+      removeWelcome();
     };
   },
 };

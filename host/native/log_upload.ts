@@ -1,13 +1,13 @@
 import { PlatformException } from '../../src/platform/channels';
+import { chatRobotContract, serveContract, uploadPolicyContract } from '../../src/platform/contract';
 import type { HostContext, NativePlugin } from '../host_context';
 import { SERVER_ORIGIN_MARK } from '../settings';
 import { installLabStorage } from '../storage/lab_storage';
 import { objectKeyProblem } from '../storage/object_key';
 import { signUploadPolicy } from '../storage/upload_policy';
-import { serveMethods } from './method_table';
 
-export const uploadPolicyChannel = 'platform/upload_policy';
-export const chatRobotChannel = 'platform/chat_robot';
+export const uploadPolicyChannel = uploadPolicyContract.name;
+export const chatRobotChannel = chatRobotContract.name;
 
 /** The only folder of the bucket the module may upload into: its log archives. */
 export const LOG_OBJECT_FOLDER = 'universal/logs/headband/';
@@ -102,11 +102,11 @@ export const logUploadPlugin: NativePlugin = {
     if (host.settings.profile === 'lab') installLabStorage(host);
   },
   attach(messenger, host) {
-    const removePolicy = serveMethods(messenger, uploadPolicyChannel, {
-      sign: (args) => signLogUpload(host, args.string('key')),
+    const removePolicy = serveContract(messenger, uploadPolicyContract, {
+      sign: ({ key }) => signLogUpload(host, key),
     });
-    const removeRobot = serveMethods(messenger, chatRobotChannel, {
-      post: (args) => postChatMessage(host, args.string('message')),
+    const removeRobot = serveContract(messenger, chatRobotContract, {
+      post: ({ message }) => postChatMessage(host, message),
     });
     return () => {
       removePolicy();

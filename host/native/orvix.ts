@@ -1,16 +1,24 @@
-import { EventChannel, PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
+import { PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
+import {
+  orvixAttentionContract,
+  orvixConnectivityContract,
+  orvixContactContract,
+  orvixMeditationContract,
+  orvixPluginContract,
+  serveContract,
+  serveEventContract,
+} from '../../src/platform/contract';
 import { addOrvixRoutes, orvixDevicesOf, type OrvixDevices } from '../devices/orvix';
 import type { HostContext, NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { maskRouterKey } from './router_key_redaction';
 import { currentPersona } from './phone_switches';
 
-export const orvixChannel = 'zodu.quorvex.vexa_headband_sdk/orvix';
+export const orvixChannel = orvixPluginContract.name;
 export const orvixEventChannels = {
-  meditation: 'zodu.quorvex.vexa_headband_sdk/orvix_meditation_event',
-  attention: 'zodu.quorvex.vexa_headband_sdk/orvix_attention_event',
-  contact: 'zodu.quorvex.vexa_headband_sdk/orvix_contact_state_event',
-  connectivity: 'zodu.quorvex.vexa_headband_sdk/orvix_connectivity_event',
+  meditation: orvixMeditationContract.name,
+  attention: orvixAttentionContract.name,
+  contact: orvixContactContract.name,
+  connectivity: orvixConnectivityContract.name,
 } as const;
 
 /** The native plugin's link states, by the index it sends. */
@@ -231,19 +239,13 @@ export const orvixPlugin: NativePlugin = {
     const { devices } = orvixDevicesOf(host);
     const wifi = devices.wifi;
     const native = new OrvixNativeLink(host, devices, timingsOf(host));
-    const removeMethods = serveMethods(messenger, orvixChannel, {
+    const removeMethods = serveContract(messenger, orvixPluginContract, {
       getFirmwareVersion: () => native.firmwareVersion(),
-      bind: (args) => native.bind(args.string('mac'), args.string('ip'), args.string('name')),
+      bind: ({ mac, ip, name }) => native.bind(mac, ip, name),
       unbind: () => native.unbind(),
       autoConnect: () => native.autoConnect(),
       batteryLevel: () => native.batteryFraction(),
-      setLEDColor: (args) => {
-        const color = args.raw;
-        if (typeof color !== 'number' || !Number.isInteger(color)) {
-          throw new PlatformException('invalid-argument', 'setLEDColor takes one integer colour');
-        }
-        native.setLedColor(color);
-      },
+      setLEDColor: (color) => native.setLedColor(color),
       isLocationEnabled: () => wifi.locationServiceOn,
       appLocationEnabled: () => wifi.locationPermitted,
       toAppSettings: () => wifi.openSettingsPage('app'),
@@ -253,17 +255,21 @@ export const orvixPlugin: NativePlugin = {
       getWiFiSSID: () =>
         currentPersona(host) === 'ios' && !wifi.locationPermitted ? null : (wifi.currentSsid ?? ''),
     });
-    const channels = Object.values(orvixEventChannels).map((name) => {
-      const channel = new EventChannel(name, messenger);
-      channel.setStreamHandler({
-        onListen: (_args, sink) => native.setSink(name, sink),
-        onCancel: () => native.setSink(name, null),
-      });
-      return channel;
-    });
+    const eventContracts = [
+      orvixMeditationContract,
+      orvixAttentionContract,
+      orvixContactContract,
+      orvixConnectivityContract,
+    ];
+    const removeEvents = eventContracts.map((contract) =>
+      serveEventContract(messenger, contract, {
+        onListen: (_args, sink) => native.setSink(contract.name, sink),
+        onCancel: () => native.setSink(contract.name, null),
+      }),
+    );
     return () => {
       removeMethods();
-      for (const channel of channels) channel.setStreamHandler(null);
+      for (const remove of removeEvents) remove();
       native.dispose();
     };
   },

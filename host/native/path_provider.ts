@@ -1,8 +1,8 @@
+import { pathProviderContract, serveContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { confine } from './virtual_path';
 
-export const pathProviderChannel = 'platform/path_provider';
+export const pathProviderChannel = pathProviderContract.name;
 
 /**
  * The native side of "platform/path_provider": answers the virtual roots that `files` serves, making
@@ -13,7 +13,7 @@ export const pathProviderPlugin: NativePlugin = {
   attach(messenger, host) {
     const folder = (virtualPath: string) => async () =>
       (await confine(host.dataDir, virtualPath)).virtualPath;
-    return serveMethods(messenger, pathProviderChannel, {
+    return serveContract(messenger, pathProviderContract, {
       getApplicationDocumentsDirectory: folder('/documents'),
       getApplicationSupportDirectory: folder('/support'),
       getExternalStorageDirectory: folder('/external'),

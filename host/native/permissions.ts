@@ -1,10 +1,9 @@
+import { permissionsContract, serveContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
-import { PERMISSION_NAMES } from '../phone_state';
-import { serveMethods, type ChannelArgs } from './method_table';
 import { permissionStatus } from './phone_switches';
 import { recordSettingsPage } from './system_settings';
 
-export const permissionsChannel = 'platform/permissions';
+export const permissionsChannel = permissionsContract.name;
 
 /**
  * The native side of "platform/permissions". The lab plays the user: a request answers the status
@@ -13,12 +12,11 @@ export const permissionsChannel = 'platform/permissions';
 export const permissionsPlugin: NativePlugin = {
   name: 'permissions',
   attach(messenger, host) {
-    const status = (args: ChannelArgs) => permissionStatus(host, args.choice('name', PERMISSION_NAMES));
-    return serveMethods(messenger, permissionsChannel, {
-      status,
-      request: (args) => {
-        const answer = status(args);
-        host.journal.record({ kind: 'permission', name: args.string('name'), status: answer });
+    return serveContract(messenger, permissionsContract, {
+      status: ({ name }) => permissionStatus(host, name),
+      request: ({ name }) => {
+        const answer = permissionStatus(host, name);
+        host.journal.record({ kind: 'permission', name, status: answer });
         return answer;
       },
       openAppSettings: () => {

@@ -1,19 +1,20 @@
-import type { ChannelValue, Messenger } from '../../src/platform/channels';
+import type { Messenger } from '../../src/platform/channels';
+import { serveEventContract, type EventChannelContract, type EventOf } from '../../src/platform/contract';
 import type { HostContext } from '../host_context';
 import type { PhoneSnapshot } from '../phone_state';
 import { watchPhone } from './phone_switches';
 
 /**
- * Serves event channel `channel` from the phone state: while the page listens, each change of one
- * of `keys` sends `read()` (and, with `initial`, the listen itself sends the current value first).
- * Answers the function that stops serving.
+ * Serves the event channel of `contract` from the phone state: while the page listens, each change
+ * of one of `keys` sends `read()` (and, with `initial`, the listen itself sends the current value
+ * first). Answers the function that stops serving.
  */
-export function servePhoneEvents(
+export function servePhoneEvents<C extends EventChannelContract<null>>(
   messenger: Messenger,
   host: HostContext,
-  channel: string,
+  contract: C,
   keys: readonly (keyof PhoneSnapshot)[],
-  read: () => ChannelValue,
+  read: () => EventOf<C>,
   options: { initial: boolean },
 ): () => void {
   let unwatch: (() => void) | null = null;
@@ -21,7 +22,7 @@ export function servePhoneEvents(
     unwatch?.();
     unwatch = null;
   };
-  messenger.setStreamHandler(channel, {
+  const remove = serveEventContract(messenger, contract, {
     onListen(_args, sink) {
       stop();
       if (options.initial) sink.success(read());
@@ -31,6 +32,6 @@ export function servePhoneEvents(
   });
   return () => {
     stop();
-    messenger.setStreamHandler(channel, null);
+    remove();
   };
 }

@@ -1,12 +1,12 @@
 import path from 'node:path';
-import { PlatformException, type ChannelMap, type ChannelValue } from '../../src/platform/channels';
+import { PlatformException, type ChannelValue } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
+import { preferencesContract, serveContract } from '../../src/platform/contract';
 import { perHost } from './per_host';
 import { OrderedFileWriter, readStoreFile } from './store_file';
 
-export const preferencesChannel = 'platform/preferences';
+export const preferencesChannel = preferencesContract.name;
 export const preferencesFileName = 'preferences.json';
 
 export type PreferenceType = 'string' | 'bool' | 'int' | 'double' | 'stringList';
@@ -15,8 +15,6 @@ export interface PreferenceEntry {
   type: PreferenceType;
   value: PreferenceValue;
 }
-
-const preferenceTypes: readonly PreferenceType[] = ['string', 'bool', 'int', 'double', 'stringList'];
 
 /** Why `value` cannot be stored as `type`, or null when it can. */
 export function preferenceProblem(type: unknown, value: unknown): string | null {
@@ -102,7 +100,7 @@ export class PreferenceStore {
 
 const storeOf = perHost((host: HostContext) => PreferenceStore.open(host.dataDir));
 
-function entryMap(entries: Record<string, PreferenceEntry>): ChannelMap {
+function entryMap(entries: Record<string, PreferenceEntry>): Record<string, PreferenceEntry> {
   return Object.fromEntries(
     Object.entries(entries).map(([key, entry]) => [key, { type: entry.type, value: entry.value }]),
   );
@@ -151,17 +149,14 @@ export const preferencesPlugin: NativePlugin = {
     });
   },
   attach(messenger, host) {
-    return serveMethods(messenger, preferencesChannel, {
+    return serveContract(messenger, preferencesContract, {
       getAll: async () => entryMap((await storeOf(host)).all()),
-      set: async (args) => {
-        const type = args.choice('type', preferenceTypes);
-        await (
-          await storeOf(host)
-        ).set(keyOf(args.value('key')), { type, value: args.value('value') as never });
+      set: async ({ key, type, value }) => {
+        await (await storeOf(host)).set(keyOf(key), { type, value: value as never });
         return true;
       },
-      remove: async (args) => {
-        await (await storeOf(host)).remove(keyOf(args.value('key')));
+      remove: async ({ key }) => {
+        await (await storeOf(host)).remove(keyOf(key));
         return true;
       },
       clear: async () => {

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { PlatformException } from '../../src/platform/channels';
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
+import { secureStorageContract, serveContract } from '../../src/platform/contract';
 import { createFileAtomic } from './atomic_file';
-import { serveMethods } from './method_table';
 import { perHost } from './per_host';
 import { OrderedFileWriter, readStoreFile } from './store_file';
 
@@ -160,13 +160,13 @@ export const secureStoragePlugin: NativePlugin = {
     });
   },
   attach(messenger, host) {
-    return serveMethods(messenger, secureStorageChannel, {
-      read: async (args) => (await storeOf(host)).read(args.string('key')),
-      write: async (args) => {
-        await (await storeOf(host)).write(args.string('key'), args.optionalString('value'));
+    return serveContract(messenger, secureStorageContract, {
+      read: async ({ key }) => (await storeOf(host)).read(key),
+      write: async ({ key, value }) => {
+        await (await storeOf(host)).write(key, value);
       },
-      delete: async (args) => {
-        await (await storeOf(host)).write(args.string('key'), null);
+      delete: async ({ key }) => {
+        await (await storeOf(host)).write(key, null);
       },
       readAll: async () => (await storeOf(host)).all(),
       deleteAll: async () => {

@@ -1,7 +1,7 @@
+import { systemSettingsContract, serveContract } from '../../src/platform/contract';
 import type { HostContext, NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 
-export const systemSettingsChannel = 'platform/system_settings';
+export const systemSettingsChannel = systemSettingsContract.name;
 
 export const settingsPages = ['bluetooth', 'wifi', 'location', 'app', 'wireless'] as const;
 export type SettingsPage = (typeof settingsPages)[number];
@@ -15,8 +15,8 @@ export function recordSettingsPage(host: HostContext, page: SettingsPage): void 
 export const systemSettingsPlugin: NativePlugin = {
   name: 'system_settings',
   attach(messenger, host) {
-    return serveMethods(messenger, systemSettingsChannel, {
-      open: (args) => recordSettingsPage(host, args.choice('page', settingsPages)),
+    return serveContract(messenger, systemSettingsContract, {
+      open: (args) => recordSettingsPage(host, args.page),
     });
   },
 };

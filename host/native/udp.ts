@@ -1,25 +1,29 @@
 import { createSocket, type Socket } from 'node:dgram';
-import { PlatformException, type EventSink, type Messenger } from '../../src/platform/channels';
+import { PlatformException, type Messenger } from '../../src/platform/channels';
 import type { HostContext, NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
+import {
+  channelNameFor,
+  serveContract,
+  serveEventContract,
+  udpContract,
+  udpDatagramsContract,
+  type ContractEventSink,
+  type EventOf,
+} from '../../src/platform/contract';
 import { maskRouterKey } from './router_key_redaction';
 import { checkUdpAddress, checkUdpPort } from './udp_guard';
 
-export const udpChannel = 'platform/udp';
+export const udpChannel = udpContract.name;
 
 /** The event channel of one socket's datagrams. */
 export function udpDatagramChannel(socketId: number): string {
-  return `${udpChannel}/${socketId}`;
+  return channelNameFor(udpDatagramsContract, socketId);
 }
 
 /** Datagrams kept for a socket nobody listens to yet; a flood beyond this drops the oldest. */
 const maxBufferedDatagrams = 1000;
 
-interface Datagram {
-  data: Uint8Array;
-  address: string;
-  port: number;
-}
+type Datagram = EventOf<typeof udpDatagramsContract>;
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -55,7 +59,7 @@ function readableText(data: Uint8Array): string | null {
 
 /** One bound socket of a page: its datagrams go to its own event channel. */
 class OpenUdpSocket {
-  private sink: EventSink | null = null;
+  private sink: ContractEventSink<Datagram> | null = null;
   private readonly waiting: Datagram[] = [];
   private closed = false;
   // Read once: a closed socket can no longer tell its address, and a late send callback may ask.
@@ -75,15 +79,20 @@ class OpenUdpSocket {
       console.warn(`udp socket ${id} failed: ${error.message}`);
       this.sink?.error('socket-error', error.message);
     });
-    messenger.setStreamHandler(udpDatagramChannel(id), {
-      onListen: (_args, sink) => {
-        this.sink = sink;
-        for (const datagram of this.waiting.splice(0)) sink.success({ ...datagram });
+    serveEventContract(
+      messenger,
+      udpDatagramsContract,
+      {
+        onListen: (_args, sink) => {
+          this.sink = sink;
+          for (const datagram of this.waiting.splice(0)) sink.success({ ...datagram });
+        },
+        onCancel: () => {
+          this.sink = null;
+        },
       },
-      onCancel: () => {
-        this.sink = null;
-      },
-    });
+      id,
+    );
   }
 
   private journal(direction: 'out' | 'in', data: Uint8Array, address: string, port: number): void {
@@ -224,12 +233,11 @@ export const udpPlugin: NativePlugin = {
   },
   attach(messenger, host) {
     const page = new PageUdp(host, messenger);
-    const remove = serveMethods(messenger, udpChannel, {
-      bind: (args) => page.bind(args.string('address'), args.integer('port'), args.integer('retries', 0)),
-      setBroadcast: (args) => page.socket(args.integer('id')).setBroadcast(args.bool('enabled')),
-      send: (args) =>
-        page.send(args.integer('id'), args.bytes('data'), args.string('address'), args.integer('port')),
-      close: (args) => page.close(args.integer('id')),
+    const remove = serveContract(messenger, udpContract, {
+      bind: ({ address, port, retries }) => page.bind(address, port, retries ?? 0),
+      setBroadcast: ({ id, enabled }) => page.socket(id).setBroadcast(enabled),
+      send: ({ id, data, address, port }) => page.send(id, data, address, port),
+      close: ({ id }) => page.close(id),
     });
     return () => {
       remove();

@@ -1,12 +1,9 @@
-import type { ChannelMap } from '../../src/platform/channels';
+import { serveContract, vexaWifiContract } from '../../src/platform/contract';
 import { addWifiRoutes, androidCapabilities, phoneWifiOf } from '../devices/wifi';
 import type { NativePlugin } from '../host_context';
-import { serveMethods } from './method_table';
 import { currentPersona } from './phone_switches';
 
-export const vexaWifiChannel = 'vexa_wifi';
-
-const securities = ['NONE', 'WPA', 'WEP'] as const;
+export const vexaWifiChannel = vexaWifiContract.name;
 
 /** The phone Wi-Fi plugin's native side, answering from the simulated phone's Wi-Fi. */
 export const vexaWifiPlugin: NativePlugin = {
@@ -19,11 +16,11 @@ export const vexaWifiPlugin: NativePlugin = {
   attach(messenger, host) {
     const wifi = phoneWifiOf(host);
     const android = () => currentPersona(host) === 'android';
-    return serveMethods(messenger, vexaWifiChannel, {
+    return serveContract(messenger, vexaWifiContract, {
       scanWifiList: () => {
         // Android lists nothing to an app without location.
         if (android() && !(wifi.locationPermitted && wifi.locationServiceOn)) return [];
-        return wifi.visibleNetworks().map((network): ChannelMap => ({
+        return wifi.visibleNetworks().map((network) => ({
           ssid: network.ssid,
           bssid: network.bssid,
           level: network.level,
@@ -49,18 +46,13 @@ export const vexaWifiPlugin: NativePlugin = {
       navigateToWifiSetting: () => wifi.openSettingsPage('wifi'),
       isConnectWifiEnable: () => wifi.currentKnobs.joinAllowed,
       isEnabled: () => wifi.isRadioOn,
-      setEnabled: (args) => {
-        const on = args.bool('isEnable');
+      setEnabled: ({ isEnable: on }) => {
         // Only Android lets an app switch the radio.
         if (!android()) return false;
         wifi.setRadio(on);
         return true;
       },
-      connect: (args) => {
-        const ssid = args.string('ssid');
-        const password = args.string('password');
-        args.bool('isCheck', true);
-        args.choice('security', securities);
+      connect: ({ ssid, password }) => {
         // An iPhone that does not let the app join answers as a system too old to do it.
         if (!android() && !wifi.currentKnobs.joinAllowed) return 7;
         return wifi.join(ssid, password);

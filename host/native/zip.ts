@@ -1,13 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { zipSync, type Zippable } from 'fflate';
-import { PlatformException, type ChannelValue } from '../../src/platform/channels';
+import { PlatformException } from '../../src/platform/channels';
+import { serveContract, zipContract } from '../../src/platform/contract';
 import type { NativePlugin } from '../host_context';
 import { writeFileAtomic } from './atomic_file';
 import { fileError } from './files';
-import { serveMethods } from './method_table';
 import { confine } from './virtual_path';
 
-export const zipChannel = 'platform/zip';
+export const zipChannel = zipContract.name;
 
 /**
  * Why `name` cannot name a file in an archive, or null. Names are kept relative and free of ".." so
@@ -26,17 +26,16 @@ interface ZipEntry {
   name: string;
 }
 
-function readEntries(list: ChannelValue[]): ZipEntry[] {
+function readEntries(list: readonly ZipEntry[]): ZipEntry[] {
   const names = new Set<string>();
-  return list.map((item) => {
-    const entry = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
+  return list.map((entry) => {
     const problem = archiveNameProblem(entry.name);
     if (problem) throw new PlatformException('invalid-argument', problem);
-    if (names.has(entry.name as string)) {
-      throw new PlatformException('invalid-argument', `archive name ${String(entry.name)} given twice`);
+    if (names.has(entry.name)) {
+      throw new PlatformException('invalid-argument', `archive name ${entry.name} given twice`);
     }
-    names.add(entry.name as string);
-    return { path: entry.path as string, name: entry.name as string };
+    names.add(entry.name);
+    return { path: entry.path, name: entry.name };
   });
 }
 
@@ -44,10 +43,10 @@ function readEntries(list: ChannelValue[]): ZipEntry[] {
 export const zipPlugin: NativePlugin = {
   name: 'zip',
   attach(messenger, host) {
-    return serveMethods(messenger, zipChannel, {
+    return serveContract(messenger, zipContract, {
       write: async (args) => {
-        const entries = readEntries(args.list('entries'));
-        const output = await confine(host.dataDir, args.value('output'));
+        const entries = readEntries(args.entries);
+        const output = await confine(host.dataDir, args.output);
         const files: Zippable = {};
         for (const entry of entries) {
           const source = await confine(host.dataDir, entry.path);

@@ -1,12 +1,24 @@
 import { unawaited } from '../../src/platform/async';
 import { createInPageNative, type EventSink, type Messenger } from '../../src/platform/channels';
+import {
+  tarselAttentionContract,
+  tarselContactContract,
+  tarselMeditationContract,
+  tarselVexaContract,
+  type ArgsOf,
+  type MethodName,
+} from '../../src/platform/contract';
 
 /** The event channels on which the library's results reach the module, keyed by device handle. */
-export const libtrslEventChannels = ['tarsel_contact', 'tarsel_attention', 'tarsel_meditation'] as const;
+export const libtrslEventChannels = [
+  tarselContactContract.name,
+  tarselAttentionContract.name,
+  tarselMeditationContract.name,
+] as const;
 export type LibtrslEventChannel = (typeof libtrslEventChannels)[number];
 
 /** The method channel on which the native side calls into the module. */
-export const tarselVexaChannel = 'tarsel_vexa';
+export const tarselVexaChannel = tarselVexaContract.name;
 
 interface Attachment {
   readonly module: Messenger;
@@ -63,7 +75,10 @@ export class LibtrslNativeSide {
     this.callModule('getLeadOffStatus', id);
   }
 
-  private callModule(method: string, args: string): void {
+  private callModule<M extends MethodName<typeof tarselVexaContract>>(
+    method: M,
+    args: ArgsOf<typeof tarselVexaContract, M>,
+  ): void {
     const latest = this.attachments[this.attachments.length - 1];
     // The module answers these calls with null; a module without the handler changes nothing here.
     if (latest) unawaited(latest.native.invoke(tarselVexaChannel, method, args));

@@ -12,7 +12,7 @@ export class NetworkSecurity extends Enumeration {
     NetworkSecurity.WEP,
   ];
 
-  private constructor(index: number, name: string) {
+  private constructor(index: number, name: 'NONE' | 'WPA' | 'WEP') {
     super('NetworkSecurity', index, name);
   }
 }

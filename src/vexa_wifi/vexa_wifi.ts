@@ -1,5 +1,6 @@
 import { delay } from '../platform/async';
-import { MethodChannel, MissingPluginException } from '../platform/channels';
+import { MissingPluginException } from '../platform/channels';
+import { ContractMethodChannel, vexaWifiContract } from '../platform/contract';
 import { ConnectWifiResult, getConnectWifiResultCode, unsupportedPlatform } from './connect_wifi_result';
 import { CurrentNetwork } from './current_network';
 import { asMap } from './json_text';
@@ -7,7 +8,7 @@ import type { NetworkSecurity } from './network_security';
 import { PhonePlatform } from './phone_platform';
 import { WifiScanResult } from './wifi_scan_result';
 
-const channel = new MethodChannel('vexa_wifi');
+const channel = new ContractMethodChannel(vexaWifiContract);
 
 /** How often `getCurrentWifi` asks again for a network without a name, off iOS. */
 const currentWifiRetries = 3;
@@ -16,7 +17,7 @@ const currentWifiRetries = 3;
 export class VexaWifi {
   /** The networks the phone sees, in the platform's order. */
   static async scanWifiList(): Promise<WifiScanResult[]> {
-    const answer = await channel.invokeMethod('scanWifiList');
+    const answer = await channel.invoke('scanWifiList');
     if (!Array.isArray(answer))
       throw new TypeError(`scanWifiList must answer a list, not ${JSON.stringify(answer)}`);
     return answer.map((element) => WifiScanResult.fromJson(asMap(element, 'A scanWifiList element')));
@@ -30,7 +31,7 @@ export class VexaWifi {
     interval = 1000,
   }: { interval?: number } = {}): Promise<CurrentNetwork | null> {
     if (await PhonePlatform.isIOS()) {
-      const answer = await channel.invokeMethod('getCurrentWifi');
+      const answer = await channel.invoke('getCurrentWifi');
       return CurrentNetwork.fromJson(asMap(answer, 'getCurrentWifi'));
     }
     let network = await VexaWifi.guardedCurrentWifi();
@@ -43,7 +44,7 @@ export class VexaWifi {
 
   private static async guardedCurrentWifi(): Promise<CurrentNetwork | null> {
     try {
-      const answer = await channel.invokeMethod('getCurrentWifi');
+      const answer = await channel.invoke('getCurrentWifi');
       return CurrentNetwork.fromJson(asMap(answer, 'getCurrentWifi'));
     } catch (error) {
       console.log(`getCurrentWifi catch exception ${error}`);
@@ -52,24 +53,24 @@ export class VexaWifi {
   }
 
   static async isLocationServiceEnabled(): Promise<boolean | null> {
-    return channel.invokeMethod<boolean | null>('isLocationServiceEnabled');
+    return channel.invoke('isLocationServiceEnabled');
   }
 
   /** Opens the phone's Wi-Fi settings page. */
   static async navigateToWifiSetting(): Promise<unknown> {
-    return channel.invokeMethod('navigateToWifiSetting');
+    return channel.invoke('navigateToWifiSetting');
   }
 
   /** Whether the app may join networks itself; only iOS can say no. */
   static async isConnectWifiEnable(): Promise<boolean> {
     if (!(await PhonePlatform.isIOS())) return true;
-    return (await channel.invokeMethod<boolean | null>('isConnectWifiEnable')) === true;
+    return (await channel.invoke('isConnectWifiEnable')) === true;
   }
 
   /** Whether the Wi-Fi radio is on; false from a platform without the method. */
   static async isEnabled(): Promise<boolean> {
     try {
-      return (await channel.invokeMethod<boolean | null>('isEnabled')) === true;
+      return (await channel.invoke('isEnabled')) === true;
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
       console.log(`MissingPluginException : ${error}`);
@@ -80,7 +81,7 @@ export class VexaWifi {
   /** Switches the Wi-Fi radio; false from a platform without the method. */
   static async setEnabled(isEnable: boolean): Promise<boolean> {
     try {
-      return (await channel.invokeMethod<boolean | null>('setEnabled', { isEnable })) === true;
+      return (await channel.invoke('setEnabled', { isEnable })) === true;
     } catch (error) {
       if (!(error instanceof MissingPluginException)) throw error;
       console.log(`MissingPluginException : ${error}`);
@@ -103,11 +104,11 @@ export class VexaWifi {
     if (operatingSystem !== 'android' && operatingSystem !== 'ios')
       throw unsupportedPlatform(operatingSystem);
     if (operatingSystem !== 'ios' && !(await VexaWifi.isEnabled())) await VexaWifi.setEnabled(true);
-    const answer = await channel.invokeMethod('connect', {
+    const answer = await channel.invoke('connect', {
       ssid,
       password,
       isCheck,
-      security: security.name,
+      security: security.name as 'NONE' | 'WPA' | 'WEP',
     });
     if (typeof answer !== 'number')
       throw new TypeError(`connect must answer an integer, not ${JSON.stringify(answer)}`);

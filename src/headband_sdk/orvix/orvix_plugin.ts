@@ -1,18 +1,28 @@
 import { StreamController, type Stream, type StreamSubscription } from '../../platform/async';
-import { EventChannel, MethodChannel, type ChannelValue } from '../../platform/channels';
+import type { ChannelValue } from '../../platform/channels';
+import {
+  ContractEventChannel,
+  ContractMethodChannel,
+  orvixAttentionContract,
+  orvixConnectivityContract,
+  orvixContactContract,
+  orvixMeditationContract,
+  orvixPluginContract,
+  type EventChannelContract,
+} from '../../platform/contract';
 import { PhonePlatform, VexaWifi } from '../../vexa_wifi';
 import type { Headband } from '../../vexa_headband/headband';
 import { loggerHeadband } from '../utils';
 import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
 import { batteryPercent, correctLedColor } from './orvix_plugin_values';
 
-const channel = new MethodChannel('zodu.quorvex.vexa_headband_sdk/orvix');
+const channel = new ContractMethodChannel(orvixPluginContract);
 
 /** One of the plugin's event streams: its channel, listen argument and value conversion. */
 interface EventSource<T> {
   controller: StreamController<T> | null;
   subscription: StreamSubscription | null;
-  readonly channel: string;
+  readonly contract: EventChannelContract<string, number>;
   readonly argument: string;
   readonly convert: (value: ChannelValue) => T;
 }
@@ -31,36 +41,37 @@ function member<T>(values: readonly T[]): (value: ChannelValue) => T {
   };
 }
 
-function source<T>(name: string, convert: (value: ChannelValue) => T): EventSource<T> {
-  return {
-    controller: null,
-    subscription: null,
-    channel: `zodu.quorvex.vexa_headband_sdk/${name}`,
-    argument: name,
-    convert,
-  };
+function source<T>(
+  contract: EventChannelContract<string, number>,
+  convert: (value: ChannelValue) => T,
+): EventSource<T> {
+  // The plugin expects the channel's last name part as the listen argument.
+  const argument = contract.name.slice(contract.name.lastIndexOf('/') + 1);
+  return { controller: null, subscription: null, contract, argument, convert };
 }
 
-const meditation = source('orvix_meditation_event', real);
-const attention = source('orvix_attention_event', real);
-const contactState = source('orvix_contact_state_event', member(OrvixContactState.values));
-const connectivity = source('orvix_connectivity_event', member(OrvixConnectivity.values));
+const meditation = source(orvixMeditationContract, real);
+const attention = source(orvixAttentionContract, real);
+const contactState = source(orvixContactContract, member(OrvixContactState.values));
+const connectivity = source(orvixConnectivityContract, member(OrvixConnectivity.values));
 
 /** Listens to the event channel for the rest of the process on first use. */
 function streamOf<T>(events: EventSource<T>): Stream<T> {
   if (!events.controller) {
     const controller = StreamController.broadcast<T>();
     events.controller = controller;
-    events.subscription = new EventChannel(events.channel).receiveBroadcastStream(events.argument).listen(
-      (value) => {
-        try {
-          controller.add(events.convert(value));
-        } catch (error) {
-          controller.addError(error);
-        }
-      },
-      { onError: (error) => controller.addError(error) },
-    );
+    events.subscription = new ContractEventChannel(events.contract)
+      .receiveBroadcastStream(events.argument)
+      .listen(
+        (value) => {
+          try {
+            controller.add(events.convert(value));
+          } catch (error) {
+            controller.addError(error);
+          }
+        },
+        { onError: (error) => controller.addError(error) },
+      );
   }
   return events.controller.stream;
 }
@@ -75,7 +86,7 @@ export class OrvixPlugin {
 
   /** The headband's firmware version. */
   static async firmwareVersion(): Promise<string> {
-    const version = await channel.invokeMethod('getFirmwareVersion');
+    const version = await channel.invoke('getFirmwareVersion');
     if (typeof version !== 'string')
       throw new TypeError(`getFirmwareVersion answered ${JSON.stringify(version)}`);
     return version;
@@ -88,7 +99,7 @@ export class OrvixPlugin {
   static async bind(headband: Headband): Promise<boolean> {
     loggerHeadband.i(`headband=${headband}`);
     OrvixPlugin._lastLEDColor = null;
-    const answer = await channel.invokeMethod('bind', {
+    const answer = await channel.invoke('bind', {
       mac: headband.deviceInfo.mac,
       ip: headband.deviceInfo.ip,
       name: headband.name,
@@ -99,17 +110,17 @@ export class OrvixPlugin {
   static async unbind(): Promise<void> {
     loggerHeadband.i('unbind');
     OrvixPlugin._lastLEDColor = null;
-    await channel.invokeMethod('unbind');
+    await channel.invoke('unbind');
   }
 
   static async autoConnect(): Promise<void> {
     loggerHeadband.i('autoConnect');
-    await channel.invokeMethod('autoConnect');
+    await channel.invoke('autoConnect');
   }
 
   /** The battery level in percent. Fails on a missing or non-numeric answer. */
   static get batteryLevel(): Promise<number> {
-    return channel.invokeMethod('batteryLevel').then((fraction) => {
+    return channel.invoke('batteryLevel').then((fraction) => {
       if (typeof fraction !== 'number')
         throw new TypeError(`batteryLevel answered ${JSON.stringify(fraction)}`);
       const level = batteryPercent(fraction);
@@ -126,7 +137,7 @@ export class OrvixPlugin {
     if (color === OrvixPlugin._lastLEDColor) return;
     OrvixPlugin._lastLEDColor = color;
     try {
-      await channel.invokeMethod('setLEDColor', correct ? correctLedColor(color) : color);
+      await channel.invoke('setLEDColor', correct ? correctLedColor(color) : color);
     } catch (error) {
       if (OrvixPlugin._lastLEDColor === color) OrvixPlugin._lastLEDColor = null;
       throw error;
@@ -135,24 +146,24 @@ export class OrvixPlugin {
 
   /** The phone's location service is on. */
   static async isLocationEnabled(): Promise<boolean> {
-    return (await channel.invokeMethod('isLocationEnabled')) === true;
+    return (await channel.invoke('isLocationEnabled')) === true;
   }
 
   /** The app may use location. */
   static async appLocationEnabled(): Promise<boolean> {
-    return (await channel.invokeMethod('appLocationEnabled')) === true;
+    return (await channel.invoke('appLocationEnabled')) === true;
   }
 
   static async toAppSettings(): Promise<void> {
-    await channel.invokeMethod('toAppSettings');
+    await channel.invoke('toAppSettings');
   }
 
   static async toWifiSettings(): Promise<void> {
-    await channel.invokeMethod('toWifiSettings');
+    await channel.invoke('toWifiSettings');
   }
 
   static async toLocationSettings(): Promise<void> {
-    await channel.invokeMethod('toLocationSettings');
+    await channel.invoke('toLocationSettings');
   }
 
   /** The name of the network the phone has joined, or null; Android asks the phone Wi-Fi plugin. */
@@ -163,7 +174,7 @@ export class OrvixPlugin {
         const ssid = network?.ssid ?? null;
         return ssid === null || ssid.includes('unknown ssid') ? null : ssid;
       }
-      const ssid = await channel.invokeMethod('getWiFiSSID');
+      const ssid = await channel.invoke('getWiFiSSID');
       return typeof ssid === 'string' && ssid.length > 0 ? ssid : null;
     })();
   }

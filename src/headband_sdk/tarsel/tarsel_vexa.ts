@@ -1,14 +1,23 @@
 import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
-import { EventChannel, MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
+import { MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
+import {
+  ContractEventChannel,
+  tarselAttentionContract,
+  tarselContactContract,
+  tarselMeditationContract,
+  tarselVexaContract,
+  type ContractHandlers,
+  type MethodName,
+} from '../../platform/contract';
 import { VexaBlue } from '../../vexa_blue';
 import { ContactState, HeadbandManager, HeadbandType, type HeadbandBase } from '../core';
 import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC } from '../utils';
 import { StreamConverter } from './stream_converter';
 
-export const tarselVexaChannelName = 'tarsel_vexa';
-export const tarselContactChannelName = 'tarsel_contact';
-export const tarselAttentionChannelName = 'tarsel_attention';
-export const tarselMeditationChannelName = 'tarsel_meditation';
+export const tarselVexaChannelName = tarselVexaContract.name;
+export const tarselContactChannelName = tarselContactContract.name;
+export const tarselAttentionChannelName = tarselAttentionContract.name;
+export const tarselMeditationChannelName = tarselMeditationContract.name;
 
 interface LeadOffRequester {
   getLeadOffStatus(): Promise<void>;
@@ -56,38 +65,20 @@ export class TarselVexa {
     new MethodChannel(tarselVexaChannelName).setMethodCallHandler((call) => TarselVexa.handleCall(call));
   }
 
+  // A call the module does not know is logged and answered with null, like the known ones.
   private static async handleCall(call: MethodCall): Promise<null> {
-    switch (call.method) {
-      case 'getLeadOffStatus': {
-        loggerHeadband.i(`method=${call.method}, arguments=${String(call.arguments)}`);
-        const current = HeadbandManager.headband;
-        if (
-          current &&
-          current.type === HeadbandType.tarsel &&
-          current.id === call.arguments &&
-          canRequestLeadOff(current)
-        ) {
-          try {
-            await current.getLeadOffStatus();
-          } catch (error) {
-            loggerHeadband.i(`getLeadOffStatus error=${String(error)}`);
-          }
-        }
-        return null;
-      }
-      case 'tarsel_log':
-        if (typeof call.arguments === 'string') loggerHeadbandC.i(call.arguments);
-        return null;
-      default:
-        loggerHeadband.i(`method=${call.method}, arguments=${String(call.arguments)}`);
-        return null;
+    if (call.method !== 'tarsel_log')
+      loggerHeadband.i(`method=${call.method}, arguments=${String(call.arguments)}`);
+    if (Object.hasOwn(libraryCalls, call.method)) {
+      await libraryCalls[call.method as MethodName<typeof tarselVexaContract>](call.arguments as string);
     }
+    return null;
   }
 
   /** The library's wear contact of the device `handle`. */
   static onContactStateChange(handle: number): Stream<ContactState> {
     return TarselVexa.contactConverter.convert(
-      () => new EventChannel(tarselContactChannelName).receiveBroadcastStream(handle).map(contactOf),
+      () => new ContractEventChannel(tarselContactContract).receiveBroadcastStream(handle).map(contactOf),
       handle,
     );
   }
@@ -95,7 +86,7 @@ export class TarselVexa {
   /** The library's attention values of the device `handle`. */
   static onAttention(handle: number): Stream<number> {
     return TarselVexa.attentionConverter.convert(
-      () => new EventChannel(tarselAttentionChannelName).receiveBroadcastStream(handle).map(realOf),
+      () => new ContractEventChannel(tarselAttentionContract).receiveBroadcastStream(handle).map(realOf),
       handle,
     );
   }
@@ -103,8 +94,25 @@ export class TarselVexa {
   /** The library's meditation values of the device `handle`. */
   static onMeditation(handle: number): Stream<number> {
     return TarselVexa.meditationConverter.convert(
-      () => new EventChannel(tarselMeditationChannelName).receiveBroadcastStream(handle).map(realOf),
+      () => new ContractEventChannel(tarselMeditationContract).receiveBroadcastStream(handle).map(realOf),
       handle,
     );
   }
 }
+
+/** The library's calls into the module; each reads its argument itself, as the native side may send anything. */
+const libraryCalls: ContractHandlers<typeof tarselVexaContract> = {
+  getLeadOffStatus: async (id) => {
+    const current = HeadbandManager.headband;
+    if (current && current.type === HeadbandType.tarsel && current.id === id && canRequestLeadOff(current)) {
+      try {
+        await current.getLeadOffStatus();
+      } catch (error) {
+        loggerHeadband.i(`getLeadOffStatus error=${String(error)}`);
+      }
+    }
+  },
+  tarsel_log: (text) => {
+    if (typeof text === 'string') loggerHeadbandC.i(text);
+  },
+};

@@ -1,5 +1,13 @@
 import { unawaited } from '../../platform/async';
-import { MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
+import type { ChannelValue, MethodCall } from '../../platform/channels';
+import {
+  ContractMethodChannel,
+  hostCommandsContract,
+  hostReportsContract,
+  type ArgsOf,
+  type ContractHandlers,
+  type MethodName,
+} from '../../platform/contract';
 import { HeadbandManager, TarselTaskSession, type HeadbandState } from '../../headband_sdk/core';
 import { loggerModule } from '../../headband_sdk/utils';
 import { setSDKSessionMode } from '../../headband_sdk/tarsel/trsl_native';
@@ -7,9 +15,9 @@ import { AppType, globalAppType, setGlobalAppType } from '../constants';
 import { debugPrint } from '../utils/debug_print';
 import { ZTAnalyticsUtil } from './zt_analytics_util';
 
-export const EVENT_NORMAL_CHANNEL = 'zodu.quorvex.headband/EventNormalChannel';
+export const EVENT_NORMAL_CHANNEL = hostReportsContract.name;
 
-const channel = new MethodChannel(EVENT_NORMAL_CHANNEL);
+const channel = new ContractMethodChannel(hostReportsContract);
 
 /**
  * The host channel: the host's commands (edition, forehead light, session mode) and the module's
@@ -18,35 +26,13 @@ const channel = new MethodChannel(EVENT_NORMAL_CHANNEL);
 export class EventNormalChannel {
   /** Installs the handler of the host's commands; every call is answered with null. */
   static init(): void {
-    channel.setMethodCallHandler((call) => EventNormalChannel.handle(call));
+    channel.channel.setMethodCallHandler((call) => EventNormalChannel.handle(call));
   }
 
+  // Any other method is answered with null too: an older module must not fail a newer host.
   private static handle(call: MethodCall): null {
-    switch (call.method) {
-      case 'setAppType':
-        EventNormalChannel.mapAppType(optionalText(call.arguments, 'setAppType'));
-        break;
-      case 'switchForeheadLight': {
-        const headband = HeadbandManager.headband;
-        if (headband) {
-          unawaited(headband.setLedDisabled(call.arguments === true), (error) =>
-            loggerModule.w(`switchForeheadLight failed: ${String(error)}`),
-          );
-        }
-        break;
-      }
-      case 'setSDKSessionMode': {
-        const session = EventNormalChannel.mapTarselTaskSession(
-          optionalText(call.arguments, 'setSDKSessionMode') ?? '',
-        );
-        try {
-          setSDKSessionMode(session);
-        } catch (error) {
-          // The library may not be loaded yet; the host's command must still be answered.
-          loggerModule.w(`setSDKSessionMode failed: ${String(error)}`);
-        }
-        break;
-      }
+    if (Object.hasOwn(hostCommands, call.method)) {
+      hostCommands[call.method as MethodName<typeof hostCommandsContract>](call.arguments);
     }
     return null;
   }
@@ -96,9 +82,33 @@ export class EventNormalChannel {
   }
 }
 
-function report(method: string, value: ChannelValue): void {
+const hostCommands: ContractHandlers<typeof hostCommandsContract> = {
+  setAppType: (name) => EventNormalChannel.mapAppType(optionalText(name, 'setAppType')),
+  switchForeheadLight: (disabled) => {
+    const headband = HeadbandManager.headband;
+    if (headband) {
+      unawaited(headband.setLedDisabled(disabled === true), (error) =>
+        loggerModule.w(`switchForeheadLight failed: ${String(error)}`),
+      );
+    }
+  },
+  setSDKSessionMode: (name) => {
+    const session = EventNormalChannel.mapTarselTaskSession(optionalText(name, 'setSDKSessionMode') ?? '');
+    try {
+      setSDKSessionMode(session);
+    } catch (error) {
+      // The library may not be loaded yet; the host's command must still be answered.
+      loggerModule.w(`setSDKSessionMode failed: ${String(error)}`);
+    }
+  },
+};
+
+function report<M extends MethodName<typeof hostReportsContract>>(
+  method: M,
+  value: ArgsOf<typeof hostReportsContract, M>,
+): void {
   // The host may lack a handler; nothing is retried and nobody waits.
-  unawaited(channel.invokeMethod(method, value));
+  unawaited(channel.invoke(method, value));
 }
 
 function optionalText(value: ChannelValue, method: string): string | null {

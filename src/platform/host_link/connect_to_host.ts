@@ -1,8 +1,7 @@
-import { EventChannel, MethodChannel, Messenger, setDefaultMessenger, WebSocketTransport } from '../channels';
+import { Messenger, setDefaultMessenger, WebSocketTransport } from '../channels';
+import { ContractEventChannel, ContractMethodChannel, labContract, labWelcomeContract } from '../contract';
 
 /** Channel names of the desktop host's greeting (see the host's lab plugin). */
-const LAB_CHANNEL = 'platform/lab';
-const LAB_WELCOME_CHANNEL = 'platform/lab_welcome';
 
 /** What the page learnt while connecting. */
 export interface HostLink {
@@ -46,10 +45,8 @@ export async function connectToHost(pageUrl: string | URL, page = 'module'): Pro
 /** One call and one event round trip with the host's lab channel; null when the host has none. */
 async function greet(page: string): Promise<Record<string, unknown> | null> {
   try {
-    const hello = await new MethodChannel(LAB_CHANNEL).invokeMethod<Record<string, unknown> | null>('hello', {
-      page,
-    });
-    await new EventChannel(LAB_WELCOME_CHANNEL).receiveBroadcastStream({ page }).first();
+    const hello = await new ContractMethodChannel(labContract).invoke('hello', { page });
+    await new ContractEventChannel(labWelcomeContract).receiveBroadcastStream({ page }).first();
     return hello;
   } catch {
     // A host app that embeds the module has no lab channel; the connection itself is what counts.

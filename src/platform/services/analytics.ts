@@ -1,11 +1,14 @@
 import { unawaited } from '../async';
-import { MethodChannel, type ChannelValue } from '../channels';
+import { analyticsContract, ContractMethodChannel, type ArgsOf, type MethodName } from '../contract';
 
-const channel = new MethodChannel('platform/analytics');
+const channel = new ContractMethodChannel(analyticsContract);
 
-function send(method: string, args: Record<string, ChannelValue>): void {
+function send<M extends MethodName<typeof analyticsContract>>(
+  method: M,
+  args: ArgsOf<typeof analyticsContract, M>,
+): void {
   // Analytics never hold up or break what the user is doing; a lost record is only reported.
-  unawaited(channel.invokeMethod(method, args), (error) =>
+  unawaited(channel.invoke(method, args), (error) =>
     console.warn(`analytics ${method} ${String(args.name)} not sent:`, error),
   );
 }

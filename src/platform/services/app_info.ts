@@ -1,18 +1,13 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, appInfoContract, type AnswerOf } from '../contract';
 
-const channel = new MethodChannel('platform/app_info');
+const channel = new ContractMethodChannel(appInfoContract);
 
 /** The host app the module is embedded in. */
-export interface AppInfoData {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type AppInfoData = AnswerOf<typeof appInfoContract, 'get'>;
 
 /** Application information: name, package, version and build of the host app. */
 export class AppInfo {
   static async get(): Promise<AppInfoData> {
-    return channel.invokeMethod<AppInfoData>('get');
+    return channel.invoke('get');
   }
 }

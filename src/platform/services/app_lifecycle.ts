@@ -1,14 +1,15 @@
 import type { Stream } from '../async';
+import { appLifecycleContract, type EventOf } from '../contract';
 import { sharedEventStream } from './shared_event_stream';
 
-const changes = sharedEventStream('platform/app_lifecycle');
+const changes = sharedEventStream(appLifecycleContract);
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+export type AppLifecycleState = EventOf<typeof appLifecycleContract>;
 
 /** The host app's lifecycle. */
 export class AppLifecycle {
   /** Each change of the lifecycle state after listening (broadcast). */
   static get onChanged(): Stream<AppLifecycleState> {
-    return changes() as Stream<AppLifecycleState>;
+    return changes();
   }
 }

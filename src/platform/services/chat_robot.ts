@@ -1,14 +1,9 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, chatRobotContract, type AnswerOf } from '../contract';
 
-const channel = new MethodChannel('platform/chat_robot');
+const channel = new ContractMethodChannel(chatRobotContract);
 
 /** The robot's answer as the host received it. */
-export interface ChatRobotAnswer {
-  statusCode: number;
-  statusMessage: string;
-  /** The answer's body as text. */
-  body: string;
-}
+export type ChatRobotAnswer = AnswerOf<typeof chatRobotContract, 'post'>;
 
 /** The chat-robot webhook, posted to by the host, which adds the robot's access token. */
 export class ChatRobot {
@@ -18,6 +13,6 @@ export class ChatRobot {
    * "network-error" when the webhook cannot be reached.
    */
   static async post(message: string): Promise<ChatRobotAnswer> {
-    return channel.invokeMethod<ChatRobotAnswer>('post', { message });
+    return channel.invoke('post', { message });
   }
 }

@@ -1,15 +1,15 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, clipboardContract } from '../contract';
 
-const channel = new MethodChannel('platform/clipboard');
+const channel = new ContractMethodChannel(clipboardContract);
 
 /** The phone's clipboard (plain text only). */
 export class Clipboard {
   static async setText(text: string): Promise<void> {
-    await channel.invokeMethod('setText', { text });
+    await channel.invoke('setText', { text });
   }
 
   /** The clipboard's text, or null when it holds none. */
   static async getText(): Promise<string | null> {
-    return channel.invokeMethod<string | null>('getText');
+    return channel.invoke('getText');
   }
 }

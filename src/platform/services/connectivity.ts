@@ -1,20 +1,26 @@
 import type { Stream } from '../async';
-import { MethodChannel } from '../channels';
+import {
+  connectivityChangesContract,
+  connectivityContract,
+  connectivityResultSchema,
+  ContractMethodChannel,
+  type Infer,
+} from '../contract';
 import { sharedEventStream } from './shared_event_stream';
 
-const channel = new MethodChannel('platform/connectivity');
-const changes = sharedEventStream('platform/connectivity/changes');
+const channel = new ContractMethodChannel(connectivityContract);
+const changes = sharedEventStream(connectivityChangesContract);
 
-export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
+export type ConnectivityResult = Infer<typeof connectivityResultSchema>;
 
 /** The phone's network connection. */
 export class Connectivity {
   static async check(): Promise<ConnectivityResult> {
-    return channel.invokeMethod<ConnectivityResult>('check');
+    return channel.invoke('check');
   }
 
   /** The connection on listening, then each change (broadcast). */
   static get onChanged(): Stream<ConnectivityResult> {
-    return changes() as Stream<ConnectivityResult>;
+    return changes();
   }
 }

@@ -1,28 +1,13 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, deviceInfoContract, type AnswerOf } from '../contract';
 
-const channel = new MethodChannel('platform/device_info');
+const channel = new ContractMethodChannel(deviceInfoContract);
 
 /** The phone the module runs on. */
-export interface DeviceInfoData {
-  platform: 'android' | 'ios';
-  brand: string;
-  model: string;
-  manufacturer: string;
-  /** The Android id, or the identifier for the vendor on iOS. */
-  id: string;
-  systemName: string;
-  systemVersion: string;
-  /** Android SDK level; 0 on iOS. */
-  sdkInt: number;
-  abis: string[];
-  isPhysicalDevice: boolean;
-  /** "" on Android. */
-  identifierForVendor: string;
-}
+export type DeviceInfoData = AnswerOf<typeof deviceInfoContract, 'get'>;
 
 /** Device information: model, system version, identifiers, supported ABIs. */
 export class DeviceInfo {
   static async get(): Promise<DeviceInfoData> {
-    return channel.invokeMethod<DeviceInfoData>('get');
+    return channel.invoke('get');
   }
 }

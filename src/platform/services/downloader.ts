@@ -1,12 +1,10 @@
+import { getDefaultMessenger, type Messenger } from '../channels';
 import {
-  getDefaultMessenger,
-  MethodChannel,
-  notImplemented,
-  type ChannelMap,
-  type Messenger,
-} from '../channels';
-
-const channelName = 'platform/download';
+  ContractMethodChannel,
+  downloadContract,
+  downloadProgressContract,
+  serveContract,
+} from '../contract';
 
 /** Called with the bytes received so far and the expected total (-1 when the server gave none). */
 export type DownloadProgress = (received: number, total: number) => void;
@@ -19,17 +17,17 @@ let nextDownloadId = 1;
 function serveProgress(messenger: Messenger): void {
   if (servedMessengers.has(messenger)) return;
   servedMessengers.add(messenger);
-  messenger.setMethodCallHandler(channelName, (call) => {
-    if (call.method !== 'progress') return notImplemented(call);
-    const { id, received, total } = call.arguments as ChannelMap;
-    const listener = listeners.get(id as number);
-    try {
-      listener?.(received as number, total as number);
-    } catch (error) {
-      // A failing progress display must not stop the download.
-      console.warn('download progress listener failed:', error);
-    }
-    return null;
+  serveContract(messenger, downloadProgressContract, {
+    progress: ({ id, received, total }) => {
+      const listener = listeners.get(id);
+      try {
+        listener?.(received, total);
+      } catch (error) {
+        // A failing progress display must not stop the download.
+        console.warn('download progress listener failed:', error);
+      }
+      return null;
+    },
   });
 }
 
@@ -48,7 +46,7 @@ export class Downloader {
       listeners.set(id, onProgress);
     }
     try {
-      return await new MethodChannel(channelName, messenger).invokeMethod<number>('download', {
+      return await new ContractMethodChannel(downloadContract, messenger).invoke('download', {
         id,
         url,
         path: outputPath,

@@ -1,24 +1,19 @@
-import { MethodChannel } from '../channels';
+import {
+  ContractMethodChannel,
+  fileEntrySchema,
+  filesContract,
+  fileStatSchema,
+  type ArgsOf,
+  type Infer,
+} from '../contract';
 
-const channel = new MethodChannel('platform/files');
+const channel = new ContractMethodChannel(filesContract);
 
-/** One entry of a folder listing. */
-export interface FileEntry {
-  /** Virtual path, for example "/documents/logs/a.txt". */
-  path: string;
-  name: string;
-  isDirectory: boolean;
-  size: number;
-  /** Last modification, in ms since the epoch. */
-  modified: number;
-}
+/** One entry of a folder listing: its virtual path, name, kind, size and modification (ms since the epoch). */
+export type FileEntry = Infer<typeof fileEntrySchema>;
 
 /** What `FileSystem.stat` answers; a missing path is `notFound` with size -1. */
-export interface FileStat {
-  type: 'file' | 'directory' | 'link' | 'notFound';
-  size: number;
-  modified: number;
-}
+export type FileStat = Infer<typeof fileStatSchema>;
 
 let nextSinkId = 1;
 
@@ -43,14 +38,14 @@ export class FileSink {
     readonly path: string,
     append: boolean,
   ) {
-    this.opened = channel.invokeMethod('openWrite', { id: this.id, path, append }).then(() => undefined);
+    this.opened = channel.invoke('openWrite', { id: this.id, path, append }).then(() => undefined);
     this.opened.catch((error: unknown) => {
       this.failure ??= error;
     });
   }
 
-  private send(method: string, args: Record<string, string | number | boolean | Uint8Array>): void {
-    channel.invokeMethod(method, args).catch((error: unknown) => {
+  private send(method: 'sinkWrite', args: ArgsOf<typeof filesContract, 'sinkWrite'>): void {
+    channel.invoke(method, args).catch((error: unknown) => {
       this.failure ??= error;
     });
   }
@@ -74,9 +69,9 @@ export class FileSink {
     return this.closing;
   }
 
-  private async settle(method: string): Promise<void> {
+  private async settle(method: 'sinkFlush' | 'sinkClose'): Promise<void> {
     try {
-      await channel.invokeMethod(method, { id: this.id });
+      await channel.invoke(method, { id: this.id });
     } catch (error) {
       this.failure ??= error;
     }
@@ -91,27 +86,27 @@ export class FileSink {
  */
 export class FileSystem {
   static async exists(path: string): Promise<boolean> {
-    return channel.invokeMethod<boolean>('exists', { path });
+    return channel.invoke('exists', { path });
   }
 
   static async stat(path: string): Promise<FileStat> {
-    return channel.invokeMethod<FileStat>('stat', { path });
+    return channel.invoke('stat', { path });
   }
 
   static async createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    await channel.invokeMethod('createDirectory', { path, recursive: options.recursive ?? false });
+    await channel.invoke('createDirectory', { path, recursive: options.recursive ?? false });
   }
 
   static async readString(path: string): Promise<string> {
-    return channel.invokeMethod<string>('readString', { path });
+    return channel.invoke('readString', { path });
   }
 
   static async readBytes(path: string): Promise<Uint8Array> {
-    return channel.invokeMethod<Uint8Array>('readBytes', { path });
+    return channel.invoke('readBytes', { path });
   }
 
   static async writeString(path: string, text: string, options: { append?: boolean } = {}): Promise<void> {
-    await channel.invokeMethod('writeString', { path, text, append: options.append ?? false });
+    await channel.invoke('writeString', { path, text, append: options.append ?? false });
   }
 
   static async writeBytes(
@@ -119,17 +114,17 @@ export class FileSystem {
     bytes: Uint8Array,
     options: { append?: boolean } = {},
   ): Promise<void> {
-    await channel.invokeMethod('writeBytes', { path, bytes, append: options.append ?? false });
+    await channel.invoke('writeBytes', { path, bytes, append: options.append ?? false });
   }
 
   /** The entries of a folder, by name, with sizes and modification times; links are not followed. */
   static async list(dir: string): Promise<FileEntry[]> {
-    return channel.invokeMethod<FileEntry[]>('list', { path: dir });
+    return channel.invoke('list', { path: dir });
   }
 
   /** Deletes a file, an empty folder, or with `recursive` a folder and everything in it. */
   static async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
-    await channel.invokeMethod('delete', { path, recursive: options.recursive ?? false });
+    await channel.invoke('delete', { path, recursive: options.recursive ?? false });
   }
 
   /** Opens `path` for ordered writes, replacing it unless `append`; await `opened` to know it is. */

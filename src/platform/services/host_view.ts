@@ -1,11 +1,11 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, hostViewContract } from '../contract';
 
-const channel = new MethodChannel('platform/host_view');
+const channel = new ContractMethodChannel(hostViewContract);
 
 /** The host app's view that shows the module. */
 export class HostView {
   /** Asks the host to close the module's view. */
   static async close(): Promise<void> {
-    await channel.invokeMethod('close');
+    await channel.invoke('close');
   }
 }

@@ -1,10 +1,10 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, locationServiceContract } from '../contract';
 
-const channel = new MethodChannel('platform/location_service');
+const channel = new ContractMethodChannel(locationServiceContract);
 
 /** The phone's location service switch (not the app's permission). */
 export class LocationService {
   static async isEnabled(): Promise<boolean> {
-    return channel.invokeMethod<boolean>('isEnabled');
+    return channel.invoke('isEnabled');
   }
 }

@@ -1,13 +1,13 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, orientationContract, orientationSchema, type Infer } from '../contract';
 
-const channel = new MethodChannel('platform/orientation');
+const channel = new ContractMethodChannel(orientationContract);
 
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type DeviceOrientation = Infer<typeof orientationSchema>;
 
 /** The screen orientations the module's view may take. */
 export class Orientation {
   /** Locks the view to `orientations`; an empty list lets it follow the phone again. */
   static async set(orientations: DeviceOrientation[]): Promise<void> {
-    await channel.invokeMethod('set', { orientations: [...orientations] });
+    await channel.invoke('set', { orientations: [...orientations] });
   }
 }

@@ -1,31 +1,30 @@
-import { MethodChannel } from '../channels';
+import {
+  ContractMethodChannel,
+  permissionNameSchema,
+  permissionsContract,
+  permissionStatusSchema,
+  type Infer,
+} from '../contract';
 
-const channel = new MethodChannel('platform/permissions');
+const channel = new ContractMethodChannel(permissionsContract);
 
-export type PermissionName =
-  | 'location'
-  | 'locationWhenInUse'
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothConnect'
-  | 'camera'
-  | 'storage';
+export type PermissionName = Infer<typeof permissionNameSchema>;
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type PermissionStatus = Infer<typeof permissionStatusSchema>;
 
 /** Runtime permissions of the host app. */
 export class Permissions {
   static async status(name: PermissionName): Promise<PermissionStatus> {
-    return channel.invokeMethod<PermissionStatus>('status', { name });
+    return channel.invoke('status', { name });
   }
 
   /** Asks the user for `name` (when the phone still may) and answers the resulting status. */
   static async request(name: PermissionName): Promise<PermissionStatus> {
-    return channel.invokeMethod<PermissionStatus>('request', { name });
+    return channel.invoke('request', { name });
   }
 
   /** Opens the app's own settings page, where the user changes its permissions. */
   static async openAppSettings(): Promise<boolean> {
-    return channel.invokeMethod<boolean>('openAppSettings');
+    return channel.invoke('openAppSettings');
   }
 }

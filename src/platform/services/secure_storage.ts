@@ -1,6 +1,6 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, secureStorageContract } from '../contract';
 
-const channel = new MethodChannel('platform/secure_storage');
+const channel = new ContractMethodChannel(secureStorageContract);
 
 /**
  * The platform's secure key-value store for secrets such as router passwords. The host keeps the
@@ -9,23 +9,23 @@ const channel = new MethodChannel('platform/secure_storage');
 export class SecureStorage {
   /** The value under `key`, or null when there is none. */
   static async read(key: string): Promise<string | null> {
-    return channel.invokeMethod<string | null>('read', { key });
+    return channel.invoke('read', { key });
   }
 
   /** Stores `value` under `key`; null deletes the key. Resolves once the host has written it. */
   static async write(key: string, value: string | null): Promise<void> {
-    await channel.invokeMethod('write', { key, value });
+    await channel.invoke('write', { key, value });
   }
 
   static async delete(key: string): Promise<void> {
-    await channel.invokeMethod('delete', { key });
+    await channel.invoke('delete', { key });
   }
 
   static async readAll(): Promise<Record<string, string>> {
-    return (await channel.invokeMethod<Record<string, string> | null>('readAll')) ?? {};
+    return (await channel.invoke('readAll')) ?? {};
   }
 
   static async deleteAll(): Promise<void> {
-    await channel.invokeMethod('deleteAll');
+    await channel.invoke('deleteAll');
   }
 }

@@ -1,6 +1,6 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, systemOverlaysContract } from '../contract';
 
-const channel = new MethodChannel('platform/system_overlays');
+const channel = new ContractMethodChannel(systemOverlaysContract);
 
 export type SystemUiMode = 'immersive' | 'edgeToEdge' | 'manual';
 export type SystemOverlay = 'top' | 'bottom';
@@ -9,6 +9,6 @@ export type SystemOverlay = 'top' | 'bottom';
 export class SystemOverlays {
   /** Sets the bars' mode; `overlays` lists the bars still shown in `manual` mode. */
   static async set(mode: SystemUiMode, overlays?: SystemOverlay[]): Promise<void> {
-    await channel.invokeMethod('set', { mode, overlays: overlays ? [...overlays] : null });
+    await channel.invoke('set', { mode, overlays: overlays ? [...overlays] : null });
   }
 }

@@ -1,12 +1,12 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, settingsPageSchema, systemSettingsContract, type Infer } from '../contract';
 
-const channel = new MethodChannel('platform/system_settings');
+const channel = new ContractMethodChannel(systemSettingsContract);
 
-export type SystemSettingsPage = 'bluetooth' | 'wifi' | 'location' | 'app' | 'wireless';
+export type SystemSettingsPage = Infer<typeof settingsPageSchema>;
 
 /** Opens a page of the phone's settings app. */
 export class SystemSettings {
   static async open(page: SystemSettingsPage): Promise<void> {
-    await channel.invokeMethod('open', { page });
+    await channel.invoke('open', { page });
   }
 }

@@ -1,20 +1,15 @@
 import type { Stream } from '../async';
+import { getDefaultMessenger, type Messenger } from '../channels';
 import {
-  EventChannel,
-  getDefaultMessenger,
-  MethodChannel,
-  type ChannelMap,
-  type Messenger,
-} from '../channels';
-
-const channelName = 'platform/udp';
+  ContractEventChannel,
+  ContractMethodChannel,
+  udpContract,
+  udpDatagramsContract,
+  type EventOf,
+} from '../contract';
 
 /** One received datagram and who sent it. */
-export interface Datagram {
-  data: Uint8Array;
-  address: string;
-  port: number;
-}
+export type Datagram = EventOf<typeof udpDatagramsContract>;
 
 export interface UdpBindOptions {
   /** Local IPv4 address to bind. */
@@ -30,7 +25,7 @@ export interface UdpBindOptions {
  * address outside 127.0.0.0/8 with PlatformException "address-refused".
  */
 export class UdpSocket {
-  private readonly channel: MethodChannel;
+  private readonly channel: ContractMethodChannel<typeof udpContract>;
   private _broadcastEnabled = false;
   private closing: Promise<void> | null = null;
 
@@ -43,10 +38,11 @@ export class UdpSocket {
     readonly localPort: number,
     messenger: Messenger,
   ) {
-    this.channel = new MethodChannel(channelName, messenger);
-    this.datagrams = new EventChannel(`${channelName}/${id}`, messenger)
-      .receiveBroadcastStream()
-      .map((value) => value as unknown as Datagram);
+    this.channel = new ContractMethodChannel(udpContract, messenger);
+    this.datagrams = new ContractEventChannel(udpDatagramsContract, {
+      id,
+      messenger,
+    }).receiveBroadcastStream();
   }
 
   /**
@@ -55,17 +51,12 @@ export class UdpSocket {
    */
   static async bind(options: UdpBindOptions): Promise<UdpSocket> {
     const messenger = getDefaultMessenger();
-    const answer = await new MethodChannel(channelName, messenger).invokeMethod<ChannelMap>('bind', {
+    const answer = await new ContractMethodChannel(udpContract, messenger).invoke('bind', {
       address: options.address,
       port: options.port,
       retries: options.retries ?? 0,
     });
-    return new UdpSocket(
-      answer.id as number,
-      answer.localAddress as string,
-      answer.localPort as number,
-      messenger,
-    );
+    return new UdpSocket(answer.id, answer.localAddress, answer.localPort, messenger);
   }
 
   get broadcastEnabled(): boolean {
@@ -81,17 +72,17 @@ export class UdpSocket {
 
   async setBroadcast(enabled: boolean): Promise<void> {
     this._broadcastEnabled = enabled;
-    await this.channel.invokeMethod('setBroadcast', { id: this.id, enabled });
+    await this.channel.invoke('setBroadcast', { id: this.id, enabled });
   }
 
   /** Sends one datagram; answers the number of bytes sent. */
   send(bytes: Uint8Array, address: string, port: number): Promise<number> {
-    return this.channel.invokeMethod<number>('send', { id: this.id, data: bytes, address, port });
+    return this.channel.invoke('send', { id: this.id, data: bytes, address, port });
   }
 
   /** Closes the socket; its datagram stream ends. Closing again does nothing more. */
   close(): Promise<void> {
-    this.closing ??= this.channel.invokeMethod('close', { id: this.id }).then(() => undefined);
+    this.closing ??= this.channel.invoke('close', { id: this.id }).then(() => undefined);
     return this.closing;
   }
 }

@@ -1,16 +1,9 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, uploadPolicyContract, type AnswerOf } from '../contract';
 
-const channel = new MethodChannel('platform/upload_policy');
+const channel = new ContractMethodChannel(uploadPolicyContract);
 
 /** The signed part of one object upload form: its "policy", "OSSAccessKeyId" and "signature" fields. */
-export interface SignedUploadPolicy {
-  /** Base64 text of the policy document. */
-  policy: string;
-  accessKeyId: string;
-  signature: string;
-  /** When the storage stops accepting the policy (ISO 8601). */
-  expiration: string;
-}
+export type SignedUploadPolicy = AnswerOf<typeof uploadPolicyContract, 'sign'>;
 
 /** Upload policies signed by the host, which alone holds the storage's access key secret. */
 export class UploadPolicy {
@@ -19,6 +12,6 @@ export class UploadPolicy {
    * "not-configured" when the host has no access key and "invalid-argument" for a key it refuses.
    */
   static async sign(objectKey: string): Promise<SignedUploadPolicy> {
-    return channel.invokeMethod<SignedUploadPolicy>('sign', { key: objectKey });
+    return channel.invoke('sign', { key: objectKey });
   }
 }

@@ -1,14 +1,14 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, wakeLockContract } from '../contract';
 
-const channel = new MethodChannel('platform/wake_lock');
+const channel = new ContractMethodChannel(wakeLockContract);
 
 /** Keeps the phone's screen on while the module needs it (a firmware update, for example). */
 export class WakeLock {
   static async enable(): Promise<void> {
-    await channel.invokeMethod('enable');
+    await channel.invoke('enable');
   }
 
   static async disable(): Promise<void> {
-    await channel.invokeMethod('disable');
+    await channel.invoke('disable');
   }
 }

@@ -1,6 +1,6 @@
-import { MethodChannel } from '../channels';
+import { ContractMethodChannel, zipContract } from '../contract';
 
-const channel = new MethodChannel('platform/zip');
+const channel = new ContractMethodChannel(zipContract);
 
 /** One file to put in an archive. */
 export interface ZipEntry {
@@ -17,7 +17,7 @@ export class Zip {
    * Fails with "not-found" for a missing file and "invalid-argument" for a bad or repeated name.
    */
   static async write(outputPath: string, entries: ZipEntry[]): Promise<number> {
-    return channel.invokeMethod<number>('write', {
+    return channel.invoke('write', {
       output: outputPath,
       entries: entries.map((entry) => ({ path: entry.path, name: entry.name })),
     });
