@@ -25,7 +25,8 @@ describe('the host started as npm start starts it', () => {
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         const match = /Lab page: +(http:\/\/127\.0\.0\.1:\d+\/lab\.html\?token=[\w-]+)/.exec(output);
-        if (match) done(match[1]!);
+        // The address lines can arrive in two chunks; the data folder is printed after them.
+        if (match && /Data folder: .*\n/.test(output)) done(match[1]!);
       });
       void exited.then((code) =>
         fail(new Error(`The host exited (${code}) before printing its address:\n${output}`)),
