@@ -87,7 +87,7 @@ export function HeadbandEntryApp(): ReactNode {
       <NetworkProviderScope provider={NetworkProvider.instance}>
         <Theme data={Themes.appTheme}>
           {/* The module fills the host's view, whatever the page around it. */}
-          <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+          <div style={{ position: 'fixed', inset: 0 }}>
             <Navigator state={navigator} />
           </div>
         </Theme>
