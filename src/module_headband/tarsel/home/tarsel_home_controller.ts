@@ -1,5 +1,5 @@
 import { unawaited, type StreamSubscription } from '../../../platform/async';
-import { DeviceInfo, LocationService } from '../../../platform/services';
+import { AppLifecycle, DeviceInfo, LocationService, Permissions } from '../../../platform/services';
 import { ChangeNotifier, type BuildContext } from '../../../platform/ui';
 import {
   HeadbandAvailableType,
@@ -29,6 +29,7 @@ export class TarselHomeController extends ChangeNotifier {
   checkTimer: ReturnType<typeof setInterval> | null = null;
   bindSubscription: StreamSubscription | null = null;
   private configSubscription: StreamSubscription | null = null;
+  private lifecycleSubscription: StreamSubscription | null = null;
   /** Whether the phone runs Android; null until asked. */
   android: boolean | null = null;
   private androidQuery: Promise<boolean> | null = null;
@@ -36,6 +37,13 @@ export class TarselHomeController extends ChangeNotifier {
 
   constructor(readonly context: BuildContext) {
     super();
+    // Back from the settings app the permission may have been granted there.
+    this.lifecycleSubscription = AppLifecycle.onChanged.listen(
+      (state) => {
+        if (state === 'resumed' && !this.disposed) this.checkAgainOnResume();
+      },
+      { onError: (error) => loggerModule.w(`lifecycle changes failed: ${String(error)}`) },
+    );
     if (ConfigInit._config) {
       this._afterConfigLoaded();
     } else {
@@ -82,6 +90,8 @@ export class TarselHomeController extends ChangeNotifier {
     this.bindSubscription = null;
     unawaited(this.configSubscription?.cancel());
     this.configSubscription = null;
+    unawaited(this.lifecycleSubscription?.cancel());
+    this.lifecycleSubscription = null;
     super.dispose();
   }
 
@@ -134,6 +144,23 @@ export class TarselHomeController extends ChangeNotifier {
         if (!this.disposed) this._check();
       })(),
       (error) => loggerModule.w(`start of the Bluetooth check failed: ${String(error)}`),
+    );
+  }
+
+  /**
+   * While the scan is wanted but no poll runs (the location permission was refused), a resumed
+   * app asks the permission's status again, without asking the user, and starts the poll once it
+   * is granted.
+   */
+  checkAgainOnResume(): void {
+    if (this.step !== LoadPageStep.entrance_tarsel || this.checkTimer !== null) return;
+    unawaited(
+      (async () => {
+        if (!(await this.isAndroid())) return;
+        const status = await Permissions.status('locationWhenInUse');
+        if (status === 'granted' && !this.disposed && this.checkTimer === null) this._check();
+      })(),
+      (error) => loggerModule.w(`permission check on resume failed: ${String(error)}`),
     );
   }
 
