@@ -12,6 +12,7 @@ import { NetworkProviderScope } from '../services/network_provider_scope';
 import { Devices } from '../utils/devices';
 import { EventNormalChannel } from './event_normal_channel';
 import { HeadbandProxyEntry } from './headband_proxy_entry';
+import { listenForSystemBack } from './system_back_listener';
 import { headbandRoutes, routeObserver } from './headband_routes';
 
 export const APP_TITLE = 'Headband';
@@ -77,6 +78,8 @@ export function HeadbandEntryApp(): ReactNode {
   );
 
   useEffect(() => (isAddToApp() ? reportToHost() : undefined), []);
+
+  useEffect(() => listenForSystemBack(navigator), [navigator]);
 
   useEffect(() => {
     document.title = APP_TITLE;
