@@ -97,8 +97,11 @@ export class EventNormalChannel {
 }
 
 function report(method: string, value: ChannelValue): void {
-  // The host may lack a handler; nothing is retried and nobody waits.
-  unawaited(channel.invokeMethod(method, value));
+  // The host may lack a handler or refuse the value: the report is dropped, not retried, and
+  // nobody waits; it is no failure of the module's.
+  unawaited(channel.invokeMethod(method, value), (error) =>
+    loggerModule.d(`report ${method} not delivered: ${String(error)}`),
+  );
 }
 
 function optionalText(value: ChannelValue, method: string): string | null {
