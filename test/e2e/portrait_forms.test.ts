@@ -148,6 +148,10 @@ describe.each(PHONES)('portrait forms at $width x $height', (phone) => {
     await module.getByTestId('location-denied-text').waitFor(WAIT);
     await check(module, 'location-denied', phone);
     await closeDialog(module);
+    // No dead end: the page keeps its back control and the help button.
+    await module.getByTestId('home-waiting').waitFor(WAIT);
+    expect(await module.getByTestId('portrait-frame').getByRole('button').count()).toBeGreaterThan(0);
+    expect(await module.getByTestId('home-help').count()).toBe(1);
     await check(module, 'location-refused-page', phone);
   });
 
