@@ -17,7 +17,8 @@ let server: TestHostServer | null = null;
 let page: Page | null = null;
 
 beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'lab.html'))) throw new Error('Build the pages first: npm run build');
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'lab.html')))
+    throw new Error('Build the pages first: npm run build');
   browser = await launchChromium();
 });
 
@@ -83,6 +84,19 @@ describe('the lab phone', () => {
     await lab.getByRole('button', { name: 'Back to the app' }).click();
     await lab.getByTestId('settings-sheet').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(async () => (await phone()).appLifecycle, WAIT).toBe('resumed');
+  });
+
+  it('after a refused location permission, granting it in the settings app and coming back starts the scan', async () => {
+    const { lab, module } = await openLab();
+    await server!.api('POST', '/api/phone', { permissions: { locationWhenInUse: 'denied' } });
+    await module.getByTestId('tarsel-tile').click();
+    await module.getByTestId('location-denied-text').waitFor(WAIT);
+    await module.getByTestId('dialog-button').getByRole('button').click();
+    await lab.getByTestId('settings-sheet').waitFor(WAIT);
+    await server!.api('POST', '/api/phone', { permissions: { locationWhenInUse: 'granted' } });
+    await lab.getByRole('button', { name: 'Back to the app' }).click();
+    await module.getByRole('dialog').getByRole('button', { name: 'close' }).first().click();
+    await module.getByTestId('headband-item').first().waitFor(WAIT);
   });
 
   it('starts the module in the chosen edition and shows which edition and form run', async () => {

@@ -37,13 +37,6 @@ export class TarselHomeController extends ChangeNotifier {
 
   constructor(readonly context: BuildContext) {
     super();
-    // Back from the settings app the permission may have been granted there.
-    this.lifecycleSubscription = AppLifecycle.onChanged.listen(
-      (state) => {
-        if (state === 'resumed' && !this.disposed) this.checkAgainOnResume();
-      },
-      { onError: (error) => loggerModule.w(`lifecycle changes failed: ${String(error)}`) },
-    );
     if (ConfigInit._config) {
       this._afterConfigLoaded();
     } else {
@@ -139,11 +132,25 @@ export class TarselHomeController extends ChangeNotifier {
     unawaited(
       (async () => {
         if (await this.isAndroid()) {
-          if (!(await this.requestLocationPermission())) return;
+          if (!(await this.requestLocationPermission())) {
+            this.watchResume();
+            return;
+          }
         }
         if (!this.disposed) this._check();
       })(),
       (error) => loggerModule.w(`start of the Bluetooth check failed: ${String(error)}`),
+    );
+  }
+
+  /** Back from the settings app, the permission refused here may have been granted there. */
+  private watchResume(): void {
+    if (this.lifecycleSubscription || this.disposed) return;
+    this.lifecycleSubscription = AppLifecycle.onChanged.listen(
+      (state) => {
+        if (state === 'resumed' && !this.disposed) this.checkAgainOnResume();
+      },
+      { onError: (error) => loggerModule.w(`lifecycle changes failed: ${String(error)}`) },
     );
   }
 
