@@ -70,18 +70,23 @@ export interface TestHostServer {
   stop(): Promise<void>;
 }
 
-/** Starts a lab-profile host with its server on a free loopback port, serving the built pages. */
+/**
+ * Starts a lab-profile host with its server on a free loopback port (or `port` of the settings),
+ * serving the built pages, with a fresh token unless `token` is given (a host started again).
+ */
 export async function startHostServer(
   settingsOverrides: Partial<HostSettings> = {},
-  options: { plugins?: readonly NativePlugin[]; distDir?: string } = {},
+  options: { plugins?: readonly NativePlugin[]; distDir?: string; token?: string } = {},
 ): Promise<TestHostServer> {
   const { settings, removeDataDir } = await testSettings({ port: 0, ...settingsOverrides });
   const runtime = await createHost(settings, options.plugins ?? nativePlugins);
-  const server = await startServer(runtime, { distDir: options.distDir }).catch(async (error: unknown) => {
-    await runtime.stop();
-    await removeDataDir();
-    throw error;
-  });
+  const server = await startServer(runtime, { distDir: options.distDir, token: options.token }).catch(
+    async (error: unknown) => {
+      await runtime.stop();
+      await removeDataDir();
+      throw error;
+    },
+  );
 
   let stopping: Promise<void> | null = null;
   return {

@@ -123,10 +123,20 @@ describe('the lab phone', () => {
     await module.getByTestId('tarsel-home').waitFor(WAIT);
   });
 
-  it('says so on both pages when the host is gone', async () => {
+  it('says so on both pages when the host is gone, and both reconnect when it is back', async () => {
     const { lab, module } = await openLab();
+    const { token } = server!;
+    const port = Number(new URL(server!.url).port);
     await server!.stop();
     await lab.getByTestId('host-offline').first().waitFor(WAIT);
     await module.getByTestId('host-offline').waitFor(WAIT);
+
+    server = await startHostServer({ port }, { token });
+    await lab.getByTestId('host-offline').waitFor({ state: 'detached', ...WAIT });
+    await module.getByTestId('tarsel-home').waitFor(WAIT);
+    expect(await module.getByTestId('host-offline').count()).toBe(0);
+    await expect
+      .poll(async () => ((await server!.api('GET', '/api/host-app')) as { pages: number }).pages, WAIT)
+      .toBe(1);
   });
 });
