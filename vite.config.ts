@@ -10,6 +10,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // The font's subsets stay files of their own: inlined into the style sheet, even the small
+    // ones would all be downloaded at start, whichever glyphs the screens show.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         module: resolve(import.meta.dirname, 'index.html'),

@@ -120,5 +120,6 @@ export interface NativePlugin {
   readonly confidentialChannels?: readonly string[];
   /** Runs once per host, before any page connects (start simulated devices, add control routes). */
   setUp?(host: HostContext): void | Promise<void>;
-  attach(messenger: Messenger, host: HostContext): () => void;
+  /** `page` is the kind of page that connected ("module", or a lab page's own name). */
+  attach(messenger: Messenger, host: HostContext, page: string): () => void;
 }

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { HostSettings } from './host_context';
-import { createHost } from './host_runtime';
+import { createHost, type HostRuntime } from './host_runtime';
+import { readLabAddress, saveLabAddress } from './lab_address';
 import { nativePlugins } from './native';
 import { DEFAULT_DIST_DIR, startServer } from './server';
 import { loadSettings, SETTINGS_ENV, SettingsError, type Profile } from './settings';
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
     console.warn('The pages are not built: run "npm run build" (npm start does) before opening them.');
   }
   const runtime = await createHost(settings, nativePlugins);
-  const server = await startServer(runtime);
+  const server = await startLabServer(runtime, settings);
 
   console.log(`Headband module desktop host, ${settings.profile} profile`);
   console.log(`  Lab page:    ${server.labUrl}`);
@@ -71,6 +72,29 @@ async function main(): Promise<void> {
       );
     });
   }
+}
+
+/**
+ * Starts the server. The lab listens where it did last time, with the same token, so pages left
+ * open reconnect when it is back (a port now taken gives way to a free one); production uses a
+ * fresh token at every start.
+ */
+async function startLabServer(runtime: HostRuntime, settings: HostSettings) {
+  if (settings.profile !== 'lab') return startServer(runtime);
+  const kept = readLabAddress(settings.dataDir);
+  const port = settings.port !== 0 ? settings.port : kept.port;
+  const server = await startServer(runtime, { port, token: kept.token }).catch((error: unknown) => {
+    if (port === 0 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return startServer(runtime, { port: 0, token: kept.token });
+  });
+  const save = () => saveLabAddress(settings.dataDir, { port: server.port, token: server.token });
+  await save();
+  // A lab reset empties the data folder; the address stays what the pages know.
+  runtime.journal.subscribe((entry) => {
+    if (entry.kind === 'lab' && entry.event === 'reset')
+      save().catch((error: unknown) => console.error('The lab address could not be kept:', error));
+  });
+  return server;
 }
 
 main().catch((error: unknown) => {

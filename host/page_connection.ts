@@ -72,7 +72,7 @@ export function connectPage(
   const detachers: Array<[string, () => void]> = [];
   for (const plugin of plugins) {
     try {
-      detachers.push([plugin.name, plugin.attach(messenger, host)]);
+      detachers.push([plugin.name, plugin.attach(messenger, host, page)]);
     } catch (error) {
       reportPluginFailure(host, plugin.name, 'attach', error);
     }

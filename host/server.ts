@@ -20,6 +20,8 @@ export interface ServerOptions {
   distDir?: string;
   /** Loopback port; the settings' port unless told (0 picks a free one). */
   port?: number;
+  /** The token the pages and the control API must carry; a fresh random one unless told. */
+  token?: string;
 }
 
 /** The listening server and the addresses to open. */
@@ -45,7 +47,7 @@ export interface RunningServer {
  */
 export async function startServer(runtime: HostRuntime, options: ServerOptions = {}): Promise<RunningServer> {
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
-  const token = randomBytes(24).toString('base64url');
+  const token = options.token ?? randomBytes(24).toString('base64url');
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let allowedHosts = new Set<string>();
   let allowedOrigins = new Set<string>();

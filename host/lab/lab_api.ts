@@ -35,11 +35,23 @@ export class LabApi {
 
   /**
    * Follows the journal live, starting with its last `tail` lines; answers the function that stops.
-   * The browser reconnects by itself and resumes after the last line it saw.
+   * The browser reconnects by itself and resumes after the last line it saw; `onOnline` hears
+   * whether the host answers (false while it is gone, true once the feed is open again).
    */
-  followJournal(onLine: (line: JournalLine) => void, tail = 500): () => void {
+  followJournal(
+    onLine: (line: JournalLine) => void,
+    tail = 500,
+    onOnline: (online: boolean) => void = () => {},
+  ): () => void {
     const source = new EventSource(`api/journal/stream?token=${encodeURIComponent(this.token)}&tail=${tail}`);
     source.onmessage = (event: MessageEvent<string>) => onLine(decodeChannelJson(event.data) as JournalLine);
+    source.onopen = () => onOnline(true);
+    source.onerror = () => onOnline(false);
     return () => source.close();
+  }
+
+  /** The journal's latest sequence number: lines after it are news. */
+  async journalSeq(): Promise<number> {
+    return (await this.get<{ seq: number }>(`api/journal?since=${Number.MAX_SAFE_INTEGER}`)).seq;
   }
 }

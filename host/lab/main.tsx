@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { LabApp } from './lab_app';
+import '@fontsource/noto-sans-sc/400.css';
 import './lab.css';
 
 const token = new URLSearchParams(window.location.search).get('token');

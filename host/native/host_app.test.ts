@@ -92,6 +92,7 @@ describe('the SDK channel', () => {
       },
       reports: expect.any(Object) as unknown,
       pages: 1,
+      edition: null,
     });
     expect(hostAppJournal()).toEqual([
       ['setId', 'C0:11:22:33:44:55'],
@@ -274,5 +275,42 @@ describe('host commands', () => {
       await runtime.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the edition the host app starts the module with', () => {
+  it('is told to a page that connects, once its handler is in, and kept with the data folder', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'host-app-edition-'));
+    try {
+      test = await startTestHost({ plugins: [hostAppPlugin], settings: { dataDir } });
+      expect((await snapshot()).edition).toBeNull();
+      await control('POST', '/api/host-app/edition', { edition: 'SorvaneApp' });
+      await test.stop();
+
+      // The page's handler comes a while after it connected, as in the module's start-up.
+      test = await startTestHost({ plugins: [hostAppPlugin], settings: { dataDir } });
+      expect((await snapshot()).edition).toBe('SorvaneApp');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const calls = moduleCommandHandler();
+      await vi.waitFor(() =>
+        expect(calls.map((call) => [call.method, call.arguments])).toEqual([['setAppType', 'SorvaneApp']]),
+      );
+      await test.stop();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([[{ edition: 'NoSuchApp' }], [{ edition: 3 }], [{}]])('refuses %j', async (body) => {
+    await start();
+    await expect(control('POST', '/api/host-app/edition', body)).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('counts module pages only: a lab page borrowing the channels receives no command', async () => {
+    await start();
+    const [, labEnd] = createMemoryTransportPair();
+    const lab = test!.runtime.connectPage(labEnd, 'widgets');
+    expect((await snapshot()).pages).toBe(1);
+    lab.close();
   });
 });

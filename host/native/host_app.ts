@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { TimeoutException, withTimeout } from '../../src/platform/async';
 import {
   MethodChannel,
@@ -11,17 +13,28 @@ import {
 import { ControlError } from '../control_api';
 import type { HostContext, NativePlugin } from '../host_context';
 import {
+  APP_TYPE_NAMES,
   HOST_APP_COMMANDS,
   HOST_APP_EVENT_CHANNEL,
   HOST_APP_ROUTER_CHANNEL,
   HOST_APP_SDK_CHANNEL,
   type HostAppCommand,
 } from './host_app_names';
+import { ContractMethodChannel, hostCommandsContract } from '../../src/platform/contract';
 import { HostAppView, type HostAppHistory, type HostAppSnapshot } from './host_app_view';
 import { perHost } from './per_host';
+import { OrderedFileWriter } from './store_file';
 
 /** How long a command waits for a page's answer before the control API gives up on that page. */
 export const COMMAND_TIMEOUT_MS = 5000;
+
+/**
+ * How often, and for how long, the edition is offered to a page that connected: the module
+ * installs its host channel handler only after it has connected, and reads the edition at its
+ * first frame, well after that.
+ */
+export const EDITION_RETRY_MS = 10;
+export const EDITION_GIVE_UP_MS = 10_000;
 
 /** What one page answered to a command. */
 export type CommandOutcome =
@@ -42,20 +55,42 @@ export interface CommandAnswer {
 export class HostApp {
   readonly view = new HostAppView();
   private readonly pages = new Set<Messenger>();
+  private readonly editionFile: OrderedFileWriter;
+  /** The edition the host app tells every page at its start; null tells none (the module's own). */
+  edition: string | null;
 
-  constructor(private readonly host: HostContext) {}
+  constructor(private readonly host: HostContext) {
+    this.editionFile = new OrderedFileWriter(path.join(host.dataDir, 'host_app.json'), { mode: 0o600 });
+    this.edition = readSavedEdition(this.editionFile.filePath);
+  }
 
   snapshot(): HostAppSnapshot {
-    return this.view.snapshot(this.pages.size);
+    return { ...this.view.snapshot(this.pages.size), edition: this.edition };
+  }
+
+  /** Chooses the edition told to the pages that connect from now on, and keeps it in the data folder. */
+  async setEdition(edition: string | null): Promise<void> {
+    this.edition = edition;
+    this.host.journal.record({ kind: 'host-app', method: 'edition', value: edition });
+    await this.editionFile.write(JSON.stringify({ edition }));
+  }
+
+  /** Settles once the edition file is written. */
+  idle(): Promise<void> {
+    return this.editionFile.idle();
   }
 
   history(since?: number): HostAppHistory {
     return this.view.history(since);
   }
 
-  /** Serves the module's calls of one page and makes the page a receiver of commands. */
-  attach(messenger: Messenger): () => void {
-    this.pages.add(messenger);
+  /**
+   * Serves the module's calls of one page; a module page (not a lab page that borrows the
+   * channels) is also a receiver of commands and is told the edition.
+   */
+  attach(messenger: Messenger, page = 'module'): () => void {
+    const modulePage = page === 'module';
+    if (modulePage) this.pages.add(messenger);
     messenger.setMethodCallHandler(HOST_APP_SDK_CHANNEL, (call) => {
       if (!HostAppView.isSdkMethod(call.method)) return notImplemented(call);
       this.record(HOST_APP_SDK_CHANNEL, call.method, this.view.applySdk(call.method, call.arguments));
@@ -66,7 +101,10 @@ export class HostApp {
       this.record(HOST_APP_EVENT_CHANNEL, call.method, this.view.applyReport(call.method, call.arguments));
       return null;
     });
+    const stopTelling =
+      this.edition === null || !modulePage ? () => {} : tellEdition(messenger, this.edition);
     return () => {
+      stopTelling();
       this.pages.delete(messenger);
       messenger.setMethodCallHandler(HOST_APP_SDK_CHANNEL, null);
       messenger.setMethodCallHandler(HOST_APP_EVENT_CHANNEL, null);
@@ -100,6 +138,46 @@ async function callPage(
     if (error instanceof TimeoutException)
       return { error: { code: 'timeout', message: `No answer within ${COMMAND_TIMEOUT_MS} ms` } };
     return { error: { code: 'failed', message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+/**
+ * Tells a page the edition as a host app does when it starts the module: "setAppType" again every
+ * few milliseconds while the page has no handler yet, until it answers. Answers the function that
+ * stops trying (the page went).
+ */
+function tellEdition(messenger: Messenger, edition: string): () => void {
+  const channel = new ContractMethodChannel(hostCommandsContract, messenger);
+  const deadline = Date.now() + EDITION_GIVE_UP_MS;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const attempt = () => {
+    timer = null;
+    channel.invoke('setAppType', edition).then(
+      () => undefined,
+      (error: unknown) => {
+        if (stopped || !(error instanceof MissingPluginException) || Date.now() > deadline) return;
+        timer = setTimeout(attempt, EDITION_RETRY_MS);
+      },
+    );
+  };
+  attempt();
+  return () => {
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+function readSavedEdition(filePath: string): string | null {
+  try {
+    const saved: unknown = JSON.parse(readFileSync(filePath, 'utf8'));
+    const edition = (saved as { edition?: unknown } | null)?.edition;
+    return typeof edition === 'string' && (APP_TYPE_NAMES as readonly string[]).includes(edition)
+      ? edition
+      : null;
+  } catch {
+    // No file yet, or one this host cannot read: the module's own edition.
+    return null;
   }
 }
 
@@ -143,6 +221,16 @@ function addHostAppRoutes(host: HostContext, app: HostApp): void {
     return app.history(Date.now() - span * 1000);
   });
   host.control.route('POST', '/api/host-app/send-command', (body) => app.send(...parseCommand(body)));
+  host.control.route('POST', '/api/host-app/edition', async (body) => {
+    const edition = isMap(body) ? body.edition : undefined;
+    if (
+      edition !== null &&
+      !(typeof edition === 'string' && (APP_TYPE_NAMES as readonly string[]).includes(edition))
+    )
+      throw new ControlError(400, `edition must be null or one of ${APP_TYPE_NAMES.join(', ')}`);
+    await app.setEdition(edition);
+    return app.snapshot();
+  });
 }
 
 /**
@@ -153,9 +241,11 @@ function addHostAppRoutes(host: HostContext, app: HostApp): void {
 export const hostAppPlugin: NativePlugin = {
   name: 'host_app',
   setUp(host) {
-    addHostAppRoutes(host, hostAppOf(host));
+    const app = hostAppOf(host);
+    addHostAppRoutes(host, app);
+    host.onStop(() => app.idle());
   },
-  attach(messenger, host) {
-    return hostAppOf(host).attach(messenger);
+  attach(messenger, host, page) {
+    return hostAppOf(host).attach(messenger, page);
   },
 };

@@ -37,6 +37,8 @@ export interface HostAppSnapshot {
   reports: HostAppReports;
   /** Module pages connected now: the receivers of a command. */
   pages: number;
+  /** The edition told to each page at its start; null: none, the module runs its own. */
+  edition?: string | null;
 }
 
 export type HostAppSeriesName = 'attention' | 'meditation' | 'focus';

@@ -22,6 +22,7 @@ import { permissionsPlugin } from './permissions';
 import { preferencesPlugin } from './preferences';
 import { secureStoragePlugin } from './secure_storage';
 import { systemOverlaysPlugin } from './system_overlays';
+import { systemBackPlugin } from './system_back';
 import { systemSettingsPlugin } from './system_settings';
 import { tarselDevicesPlugin } from './tarsel_devices';
 import { udpPlugin } from './udp';
@@ -44,6 +45,7 @@ export const nativePlugins: NativePlugin[] = [
   permissionsPlugin,
   locationServicePlugin,
   systemSettingsPlugin,
+  systemBackPlugin,
   orientationPlugin,
   systemOverlaysPlugin,
   wakeLockPlugin,

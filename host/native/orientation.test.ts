@@ -51,7 +51,11 @@ describe('screen, clipboard and settings services', () => {
   it('answer the non-secret host settings only', async () => {
     bed = await start();
     const settings = await HostSettings.get();
-    expect(settings).toMatchObject({ profile: 'lab', udpPort: 48899, hotspotAddress: '127.0.100.254' });
+    expect(settings).toMatchObject({
+      profile: 'lab',
+      udpPort: 48899,
+      hotspotAddress: bed.host.settings.hotspotAddress,
+    });
     const text = JSON.stringify(settings);
     for (const secret of Object.values(bed.host.settings.secrets)) expect(text).not.toContain(secret);
     expect(text).not.toContain(bed.dataDir);

@@ -6,6 +6,7 @@ import type { HostSettings, JournalEntry, NativePlugin } from '../host_context';
 import { createHost, type HostRuntime } from '../host_runtime';
 import { defaultSettings } from '../settings';
 import { connectModule } from '../testing/module_connection';
+import { testUdpAddresses } from '../testing/test_host';
 
 export interface PluginTestBedOptions {
   /** Reuse a data folder (to start again after a stop); a fresh temporary one otherwise. */
@@ -37,7 +38,12 @@ export async function startPluginTestBed(
 ): Promise<PluginTestBed> {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'platform-services-')));
-  const settings: HostSettings = { ...defaultSettings('lab'), dataDir, ...options.settings };
+  const settings: HostSettings = {
+    ...defaultSettings('lab'),
+    ...testUdpAddresses(dataDir),
+    dataDir,
+    ...options.settings,
+  };
   const runtime = await createHost(settings, plugins);
   if (options.phone) runtime.phone.set(options.phone);
 

@@ -70,18 +70,23 @@ export interface TestHostServer {
   stop(): Promise<void>;
 }
 
-/** Starts a lab-profile host with its server on a free loopback port, serving the built pages. */
+/**
+ * Starts a lab-profile host with its server on a free loopback port (or `port` of the settings),
+ * serving the built pages, with a fresh token unless `token` is given (a host started again).
+ */
 export async function startHostServer(
   settingsOverrides: Partial<HostSettings> = {},
-  options: { plugins?: readonly NativePlugin[]; distDir?: string } = {},
+  options: { plugins?: readonly NativePlugin[]; distDir?: string; token?: string } = {},
 ): Promise<TestHostServer> {
   const { settings, removeDataDir } = await testSettings({ port: 0, ...settingsOverrides });
   const runtime = await createHost(settings, options.plugins ?? nativePlugins);
-  const server = await startServer(runtime, { distDir: options.distDir }).catch(async (error: unknown) => {
-    await runtime.stop();
-    await removeDataDir();
-    throw error;
-  });
+  const server = await startServer(runtime, { distDir: options.distDir, token: options.token }).catch(
+    async (error: unknown) => {
+      await runtime.stop();
+      await removeDataDir();
+      throw error;
+    },
+  );
 
   let stopping: Promise<void> | null = null;
   return {
@@ -115,11 +120,12 @@ export async function startHostServer(
 
 async function testSettings(overrides: Partial<HostSettings> = {}) {
   const madeDataDir = overrides.dataDir ? null : await mkdtemp(join(tmpdir(), 'headband-host-'));
+  const dataDir = overrides.dataDir ?? madeDataDir!;
   const settings = loadSettings({
     profile: 'lab',
     file: null,
     env: {},
-    overrides: { ...testUdpPorts(), ...overrides, dataDir: overrides.dataDir ?? madeDataDir! },
+    overrides: { ...testUdpPorts(), ...testUdpAddresses(dataDir), ...overrides, dataDir },
   });
   const removeDataDir = async () => {
     if (madeDataDir) await rm(madeDataDir, { recursive: true, force: true });
@@ -134,4 +140,19 @@ async function testSettings(overrides: Partial<HostSettings> = {}) {
 function testUdpPorts(): Pick<HostSettings, 'udpPort' | 'udpLocalPortFirst' | 'udpLocalPortLast'> {
   const udpPort = 20000 + Math.floor(Math.random() * 20000);
   return { udpPort, udpLocalPortFirst: udpPort + 100, udpLocalPortLast: udpPort + 199 };
+}
+
+/**
+ * Loopback addresses of their own for each test host's virtual Orvix module and discovery relay,
+ * in the lab's layout (hotspot on x.100.254, headbands and relay on x.1.*): a lab host started by
+ * hand, or another test run on the machine, holds the lab's own ones. They follow from the data
+ * folder, so a host started again on the same folder finds its saved headbands where they were.
+ */
+export function testUdpAddresses(
+  dataDir: string,
+): Pick<HostSettings, 'hotspotAddress' | 'udpDiscoveryAddress'> {
+  let hash = 0;
+  for (const char of dataDir) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  const network = 2 + (hash % 250);
+  return { hotspotAddress: `127.${network}.100.254`, udpDiscoveryAddress: `127.${network}.1.255` };
 }

@@ -1,6 +1,11 @@
 // The module's entry. The channels are connected to the host before any module code runs, so
 // module code is loaded after `connectToHost` (imported dynamically below), never statically.
 import { connectToHost } from '../platform/host_link';
+import { watchHostGone } from './host_offline_banner';
+// The Chinese face, split into unicode-range subsets: the browser fetches only the subsets of the
+// glyphs on screen, and no script grows. One weight: the browser draws the bold texts from it, as
+// each further weight would add its own hundred subsets to the style sheet.
+import '@fontsource/noto-sans-sc/400.css';
 
 const root = document.getElementById('root')!;
 
@@ -16,6 +21,7 @@ function showHostStatus(status: string, visible: boolean): void {
 async function main(): Promise<void> {
   try {
     const link = await connectToHost(window.location.href);
+    watchHostGone(window.location.href, link.onDisconnect);
     showHostStatus(
       link.hello
         ? `connected to the ${String(link.hello.host)} host (${String(link.hello.profile)})`

@@ -3,9 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { testUdpAddresses } from '../../host/testing/test_host';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'headband-start-'));
+const ownAddresses = testUdpAddresses(dataDir);
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -13,7 +15,14 @@ describe('the host started as npm start starts it', () => {
   it('prints the lab page address, serves it with its token and stops cleanly on SIGTERM', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--profile', 'lab'], {
       cwd: root,
-      env: { ...process.env, HEADBAND_DATA_DIR: dataDir, HEADBAND_SETTINGS: '' },
+      // Loopback UDP addresses of its own: a lab started by hand holds the lab's.
+      env: {
+        ...process.env,
+        HEADBAND_DATA_DIR: dataDir,
+        HEADBAND_SETTINGS: '',
+        HEADBAND_HOTSPOT_ADDRESS: ownAddresses.hotspotAddress,
+        HEADBAND_UDP_DISCOVERY_ADDRESS: ownAddresses.udpDiscoveryAddress,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));

@@ -7,8 +7,9 @@ import { phoneWifiOf } from '../wifi';
 import { orvixDevicesOf } from './orvix_lab';
 
 const MAC = 'A4C138D2E5F7';
-const HOTSPOT = '127.0.100.254';
-const RELAY = '127.0.1.255';
+// Each bed's own loopback addresses (see testUdpAddresses).
+let HOTSPOT: string;
+let RELAY: string;
 
 /** A phone-side socket that collects the texts it receives, with their senders. */
 class Client {
@@ -61,6 +62,8 @@ describe('virtual Orvix headbands on loopback UDP', () => {
     bed = await startPluginTestBed([vexaWifiPlugin, orvixPlugin], {
       settings: { udpPort: port, extra: { orvixBootDelayMs: 30 } },
     });
+    HOTSPOT = bed.host.settings.hotspotAddress;
+    RELAY = bed.host.settings.udpDiscoveryAddress;
     client = await Client.open();
   });
 
@@ -117,7 +120,7 @@ describe('virtual Orvix headbands on loopback UDP', () => {
     client.send('AT+Z\r', HOTSPOT, port);
     await waitForMode('station');
     const address = devices().get(MAC)!.address!;
-    expect(address).toMatch(/^127\.0\.1\.\d+$/);
+    expect(address.split('.').slice(0, 3)).toEqual(RELAY.split('.').slice(0, 3));
     // The hotspot is gone and the phone with it; back home, broadcast discovery finds the headband.
     expect(wifi().currentSsid).toBeNull();
     client.send('HF-A11ASSISTHREAD', RELAY, port);
@@ -187,6 +190,8 @@ describe('virtual Orvix headbands on loopback UDP', () => {
       dataDir,
       settings: { udpPort: port, extra: { orvixBootDelayMs: 30 } },
     });
+    HOTSPOT = bed.host.settings.hotspotAddress;
+    RELAY = bed.host.settings.udpDiscoveryAddress;
     expect(devices().get(MAC)!.snapshot()).toMatchObject({ mode: 'station', address });
     const moved = await devices().newAddress(MAC);
     expect(moved).not.toBe(address);

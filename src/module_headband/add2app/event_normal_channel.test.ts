@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform/channels';
 import { HeadbandManager, HeadbandState, TarselTaskSession } from '../../headband_sdk/core';
 import { FakeHeadband } from '../../headband_sdk/core/testing';
+import { loggerModule } from '../../headband_sdk/utils';
 import * as trslNative from '../../headband_sdk/tarsel/trsl_native';
 import { AppType, globalAppType, setGlobalAppType } from '../constants';
 import { FakeNative, settleChannels } from '../utils/testing';
@@ -119,14 +120,20 @@ describe('reports to the host', () => {
     const rejections: unknown[] = [];
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on('unhandledRejection', onRejection);
+    const dropped = vi.spyOn(loggerModule, 'd').mockImplementation(() => {});
     native.messenger.setMethodCallHandler(EVENT_NORMAL_CHANNEL, () => {
       throw new PlatformException('busy');
     });
     EventNormalChannel.setFocus(1);
+    await settleChannels();
     native.messenger.setMethodCallHandler(EVENT_NORMAL_CHANNEL, null);
     EventNormalChannel.setFocus(2);
     await settleChannels();
     process.off('unhandledRejection', onRejection);
     expect(rejections).toEqual([]);
+    expect(dropped.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('report focus not delivered: PlatformException(busy'),
+      expect.stringContaining('report focus not delivered: MissingPluginException'),
+    ]);
   });
 });

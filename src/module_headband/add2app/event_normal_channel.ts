@@ -107,8 +107,11 @@ function report<M extends MethodName<typeof hostReportsContract>>(
   method: M,
   value: ArgsOf<typeof hostReportsContract, M>,
 ): void {
-  // The host may lack a handler; nothing is retried and nobody waits.
-  unawaited(channel.invoke(method, value));
+  // The host may lack a handler or refuse the value: the report is dropped, not retried, and
+  // nobody waits; it is no failure of the module's.
+  unawaited(channel.invoke(method, value), (error) =>
+    loggerModule.d(`report ${method} not delivered: ${String(error)}`),
+  );
 }
 
 function optionalText(value: ChannelValue, method: string): string | null {

@@ -21,6 +21,8 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   native = new FakeNative();
   native.listen(EVENT_NORMAL_CHANNEL);
+  // The pages report their views; this host records them and says nothing.
+  native.listen('platform/analytics');
   native.answer('platform/connectivity', () => 'wifi');
   SharedPreferences.resetForTests();
   HeadbandManager.resetForTests();

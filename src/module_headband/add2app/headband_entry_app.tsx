@@ -12,6 +12,7 @@ import { NetworkProviderScope } from '../services/network_provider_scope';
 import { Devices } from '../utils/devices';
 import { EventNormalChannel } from './event_normal_channel';
 import { HeadbandProxyEntry } from './headband_proxy_entry';
+import { listenForSystemBack } from './system_back_listener';
 import { headbandRoutes, routeObserver } from './headband_routes';
 
 export const APP_TITLE = 'Headband';
@@ -78,6 +79,8 @@ export function HeadbandEntryApp(): ReactNode {
 
   useEffect(() => (isAddToApp() ? reportToHost() : undefined), []);
 
+  useEffect(() => listenForSystemBack(navigator), [navigator]);
+
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -87,7 +90,7 @@ export function HeadbandEntryApp(): ReactNode {
       <NetworkProviderScope provider={NetworkProvider.instance}>
         <Theme data={Themes.appTheme}>
           {/* The module fills the host's view, whatever the page around it. */}
-          <div lang="en-US" style={{ position: 'fixed', inset: 0 }}>
+          <div style={{ position: 'fixed', inset: 0 }}>
             <Navigator state={navigator} />
           </div>
         </Theme>

@@ -5,6 +5,7 @@ import { loggerModule } from '../../headband_sdk/utils/loggers';
 import { globalAppType } from '../constants/module_mode';
 import { ModuleHeadbandUtil } from '../utils/module_headband_util';
 import { loadingView } from '../widgets/loading_view';
+import { applyEditionToPage } from './edition_language';
 import { TarselHome } from '../tarsel/home/tarsel_home';
 
 const centred = {
@@ -28,6 +29,7 @@ export function HeadbandProxyEntry(): ReactNode {
     unawaited(
       (async () => {
         await ModuleHeadbandUtil.init(appType, context);
+        applyEditionToPage(appType);
         ModuleHeadbandUtil.startRomCheck(context, () => loggerModule.d('onAppCheckUpdate'));
         setLoading(false);
       })(),

@@ -3,6 +3,7 @@ export { isNotNullOrEmpty } from './string_ext';
 export { ValidateUtil } from './validate_util';
 export { Devices, SizeRatio, DESIGN_WIDTH, DESIGN_HEIGHT } from './devices';
 export { isLandscapeByConfig, setOrientation } from './orientation';
+export { formSize } from './form_size';
 export { ModuleHeadbandUtil } from './module_headband_util';
 export { popHeadband } from './pop_headband';
 export { PermissionUtil } from './permission_util';

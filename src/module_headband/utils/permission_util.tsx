@@ -5,6 +5,7 @@ import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
 import { DialogScaffoldAutoDirection } from '../tarsel/dialog/dialog_scaffold_auto_direction';
 import { SizeRatio } from './devices';
+import { formSize } from './form_size';
 import { ParseColorUtils } from './parse_color_utils';
 
 const DEFAULT_DENIED_TEXT = '为了能够搜索到附近的蓝牙设备，需要开启定位权限';
@@ -38,10 +39,16 @@ export const PermissionUtil = {
     const color = argbToCss(
       ParseColorUtils.toColor(ConfigInit._config?.color?.tipWord, { defaultColor: 0xff000000 }),
     );
+    // The text stands in the middle of the space above the button, not on the panel's top edge.
     const content = (fontSize: number) => (
-      <p style={{ fontSize, color, textAlign: 'center', margin: 0, padding: `0 ${SizeRatio.ratio(20)}px` }}>
-        {text}
-      </p>
+      <div
+        data-testid="location-denied-text"
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <p style={{ fontSize, color, textAlign: 'center', margin: 0, padding: `0 ${formSize(20)}px` }}>
+          {text}
+        </p>
+      </div>
     );
     await showDialog(context, {
       barrierDismissible: true,

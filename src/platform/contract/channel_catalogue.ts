@@ -28,6 +28,7 @@ export const channelCatalogue: readonly CatalogueSection[] = [
       phone.wakeLockContract,
       phone.clipboardContract,
       phone.appLifecycleContract,
+      phone.systemBackContract,
       phone.hostViewContract,
       phone.analyticsContract,
     ],

@@ -185,6 +185,15 @@ export const appLifecycleContract = eventChannel({
   event: t.oneOf('resumed', 'inactive', 'paused', 'detached'),
 });
 
+export const systemBackContract = eventChannel({
+  name: 'platform/system_back',
+  purpose:
+    "The phone's back button (or gesture) as the host app hands it to the module's view: one event per press, dispatched to the module's navigator (the base route leaves the module).",
+  implementedBy: 'host/native/system_back.ts',
+  listen: t.none,
+  event: t.none,
+});
+
 export const hostViewContract = methodChannel({
   name: 'platform/host_view',
   purpose: "The host app's view that shows the module.",

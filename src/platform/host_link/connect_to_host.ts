@@ -8,6 +8,8 @@ export interface HostLink {
   readonly messenger: Messenger;
   /** The host's answer to "hello", or null from a host without the lab channel. */
   readonly hello: Record<string, unknown> | null;
+  /** Runs `listener` once the connection has ended (the host stopped or dropped the page). */
+  onDisconnect(listener: () => void): void;
 }
 
 /** The page address carries no token, so the host would refuse the channels. */
@@ -39,7 +41,7 @@ export async function connectToHost(pageUrl: string | URL, page = 'module'): Pro
   const messenger = new Messenger(transport);
   setDefaultMessenger(messenger);
   const hello = await greet(page);
-  return { messenger, hello };
+  return { messenger, hello, onDisconnect: (listener) => transport.onClose(listener) };
 }
 
 /** One call and one event round trip with the host's lab channel; null when the host has none. */
@@ -51,5 +53,19 @@ async function greet(page: string): Promise<Record<string, unknown> | null> {
   } catch {
     // A host app that embeds the module has no lab channel; the connection itself is what counts.
     return null;
+  }
+}
+
+/**
+ * Whether the host that served `pageUrl` takes a connection again (it came back after a stop):
+ * opens one channel socket and closes it at once.
+ */
+export async function hostIsBack(pageUrl: string | URL, page = 'module'): Promise<boolean> {
+  try {
+    const transport = await WebSocketTransport.connect(channelSocketUrl(pageUrl, page));
+    transport.close();
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -1,1 +1,7 @@
-export { connectToHost, channelSocketUrl, MissingHostTokenError, type HostLink } from './connect_to_host';
+export {
+  connectToHost,
+  channelSocketUrl,
+  hostIsBack,
+  MissingHostTokenError,
+  type HostLink,
+} from './connect_to_host';

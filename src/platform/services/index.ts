@@ -15,6 +15,7 @@ export { Clipboard } from './clipboard';
 export { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 export { Analytics } from './analytics';
 export { HostView } from './host_view';
+export { SystemBack } from './system_back';
 export { HostSettings, type HostSettingsData } from './host_settings';
 export { UdpSocket, type Datagram, type UdpBindOptions } from './udp_socket';
 export { Zip, type ZipEntry } from './zip';

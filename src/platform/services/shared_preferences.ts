@@ -1,15 +1,21 @@
-import { MethodChannel, type ChannelMap } from '../channels';
+import {
+  ContractMethodChannel,
+  preferencesContract,
+  preferenceTypeSchema,
+  type AnswerOf,
+  type Infer,
+} from '../contract';
 
-const channel = new MethodChannel('platform/preferences');
+const channel = new ContractMethodChannel(preferencesContract);
 
-type PreferenceType = 'string' | 'bool' | 'int' | 'double' | 'stringList';
+type PreferenceType = Infer<typeof preferenceTypeSchema>;
 type PreferenceValue = string | boolean | number | string[];
 interface PreferenceEntry {
   type: PreferenceType;
   value: PreferenceValue;
 }
 
-function readEntries(answer: ChannelMap | null): Map<string, PreferenceEntry> {
+function readEntries(answer: AnswerOf<typeof preferencesContract, 'getAll'>): Map<string, PreferenceEntry> {
   const entries = new Map<string, PreferenceEntry>();
   for (const [key, entry] of Object.entries(answer ?? {})) {
     entries.set(key, entry as unknown as PreferenceEntry);
@@ -44,7 +50,7 @@ export class SharedPreferences {
   }
 
   private static async load(): Promise<Map<string, PreferenceEntry>> {
-    return readEntries(await channel.invokeMethod<ChannelMap | null>('getAll'));
+    return readEntries(await channel.invoke('getAll'));
   }
 
   /**
@@ -116,12 +122,12 @@ export class SharedPreferences {
 
   async remove(key: string): Promise<boolean> {
     this.cache.delete(key);
-    return channel.invokeMethod<boolean>('remove', { key });
+    return channel.invoke('remove', { key });
   }
 
   async clear(): Promise<boolean> {
     this.cache.clear();
-    return channel.invokeMethod<boolean>('clear');
+    return channel.invoke('clear');
   }
 
   /** Reads every value again from the host (another page or the lab may have changed them). */
@@ -131,6 +137,6 @@ export class SharedPreferences {
 
   private async write(key: string, type: PreferenceType, value: PreferenceValue): Promise<boolean> {
     this.cache.set(key, { type, value });
-    return channel.invokeMethod<boolean>('set', { key, type, value });
+    return channel.invoke('set', { key, type, value });
   }
 }

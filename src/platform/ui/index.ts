@@ -13,6 +13,7 @@ export { DialogRoute, type DialogRouteOptions } from './dialog_route';
 export { NavigatorState, type NavigatorOptions, type RouteBuilder } from './navigator_state';
 export type { NavigatorObserver } from './navigator_observer';
 export { Navigator } from './navigator';
+export { BackDispatcher } from './back_dispatcher';
 export { showDialog, openDialog, type ShowDialogOptions } from './show_dialog';
 export { RouteObserver, type RouteAware } from './route_observer';
 export { useRouteAware } from './use_route_aware';

@@ -2,12 +2,12 @@ import { useState, type ReactNode } from 'react';
 import type { ArgbColor } from '../../../platform/ui';
 import { argbToCss } from '../../../platform/ui';
 import type { HeadbandBase } from '../../../headband_sdk/core';
-import { SizeRatio } from '../../utils/devices';
+import { formSize } from '../../utils/form_size';
 import { Edition } from '../common/edition';
 import { NetworkPicture } from '../common/network_picture';
 import { useStreamValue } from '../common/use_stream_value';
 
-/** The battery row's layout, in design units. */
+/** The battery row's layout, in design units (logical pixels in portrait). */
 export const BATTERY_ROW = {
   pictureWidth: 19,
   pictureHeight: 33,
@@ -35,7 +35,7 @@ function BatteryText({ headband, color }: { headband: HeadbandBase; color: ArgbC
   return (
     <span
       data-testid="battery-text"
-      style={{ fontSize: SizeRatio.ratio(BATTERY_ROW.textSize), color: argbToCss(color) }}
+      style={{ fontSize: formSize(BATTERY_ROW.textSize), color: argbToCss(color) }}
     >
       {batteryText(level)}
     </span>
@@ -50,7 +50,7 @@ export function BatteryRow({
   headband: HeadbandBase | null;
   textColor: ArgbColor;
 }): ReactNode {
-  const r = SizeRatio.ratio;
+  const r = formSize;
   if (!headband || !batteryRowShown(headband))
     return <div data-testid="battery-empty" style={{ height: r(BATTERY_ROW.emptyHeight), flex: 'none' }} />;
   const low = headband.batteryLevel <= BATTERY_ROW.lowFrom;

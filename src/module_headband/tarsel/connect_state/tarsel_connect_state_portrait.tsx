@@ -4,7 +4,6 @@ import { argbToCss, useBuildContext } from '../../../platform/ui';
 import { HeadbandManager, HeadbandState } from '../../../headband_sdk/core';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { InkSurface } from '../../../vexa_widgets';
-import { SizeRatio } from '../../utils/devices';
 import { ModuleHeadbandUtil } from '../../utils/module_headband_util';
 import { popHeadband } from '../../utils/pop_headband';
 import { Edition } from '../common/edition';
@@ -17,7 +16,7 @@ import { openDetails, openPowerHelp, openUnpair } from './connect_state_actions'
 import { useConnectStateAnalytics } from './connect_state_analytics';
 import { currentHeadband, stateConnected } from './connect_state_headband';
 
-/** The portrait connection page's layout, in design units. */
+/** The portrait connection page's layout, in logical pixels. */
 export const CONNECT_PORTRAIT = {
   picture: 240,
   gap: 10,
@@ -43,9 +42,8 @@ export function TarselConnectStatePortrait(): ReactNode {
   const state = useStreamValue(states, headband?.state ?? HeadbandState.disconnected);
   const connected = stateConnected(state);
   useConnectStateAnalytics(connected);
-  const r = SizeRatio.ratio;
   const P = CONNECT_PORTRAIT;
-  const button = { width: r(P.button.width), height: r(P.button.height) };
+  const button = { width: P.button.width, height: P.button.height };
   const wearCheck = connected && state.index < HeadbandState.contacted.index;
   return (
     <HeadBandChooseScaffoldPortrait
@@ -62,18 +60,18 @@ export function TarselConnectStatePortrait(): ReactNode {
           <NetworkPicture
             data-testid="connect-picture"
             url={Edition.image(connected ? 'imageConnected' : 'imageConnecting')}
-            width={r(P.picture)}
-            height={r(P.picture)}
+            width={P.picture}
+            height={P.picture}
           />
-          <div style={{ height: r(P.gap) }} />
+          <div style={{ height: P.gap }} />
           <span
             data-testid="headband-name"
-            style={{ color: Edition.css('tipWord', 0xff000000), fontSize: r(P.nameSize) }}
+            style={{ color: Edition.css('tipWord', 0xff000000), fontSize: P.nameSize }}
           >
             {portraitName(headband?.name)}
           </span>
           <BatteryRow headband={headband} textColor={Edition.color('mainWord', P.mainWordFallback)} />
-          <div style={{ height: r(P.gapAboveButtons) }} />
+          <div style={{ height: P.gapAboveButtons }} />
           <div data-testid="details-button">
             <ConfigButton
               text={Edition.text('checkDetail')}
@@ -81,7 +79,7 @@ export function TarselConnectStatePortrait(): ReactNode {
               {...button}
             />
           </div>
-          <div style={{ height: r(P.gap) }} />
+          <div style={{ height: P.gap }} />
           <InkSurface
             onTap={() => openUnpair(context, headband)}
             highlightColor={P.unbind.highlight}
@@ -91,7 +89,7 @@ export function TarselConnectStatePortrait(): ReactNode {
             <span
               style={{
                 color: argbToCss(Edition.color('warn', P.warnFallback)),
-                fontSize: r(P.unbind.textSize),
+                fontSize: P.unbind.textSize,
               }}
             >
               {Edition.text('unbound')}

@@ -339,6 +339,14 @@ describe('wear check', () => {
     expect(await result).toBe(false);
   });
 
+  it('the system back closes it with no answer', async () => {
+    mount({});
+    const { result } = await openWearCheck(null);
+    await act(async () => void (await home.navigator.handleBack()));
+    expect(await result).toBeUndefined();
+    expect(routeNames()).toEqual([]);
+  });
+
   it('moves the carousel on 5 s after each page, with the indicator and texts following', async () => {
     mount({
       putOnAssets: [

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { argbToCss, useTheme, type ArgbColor } from '../../../platform/ui';
-import { SizeRatio } from '../../utils/devices';
+import { formSize } from '../../utils/form_size';
 import { Edition } from '../common/edition';
 
 /** The dots' colour, their spacing edge to edge and the pill's half width, in logical pixels. */
@@ -42,7 +42,7 @@ export function PageIndicator({
 }): ReactNode {
   const theme = useTheme();
   const width = screenWidth();
-  const height = SizeRatio.ratio(PAGE_INDICATOR.height);
+  const height = formSize(PAGE_INDICATOR.height);
   const pillColor: ArgbColor = Edition.color('primaryColor', theme.primaryColor);
   const { centres, pill } = indicatorGeometry(width, height, itemCount, currentIndex);
   return (

@@ -10,7 +10,7 @@ import {
 import { HeadbandManager, HeadbandState } from '../../../headband_sdk/core';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { ConfigInit } from '../../config/config_init';
-import { SizeRatio } from '../../utils/devices';
+import { formSize } from '../../utils/form_size';
 import { AnimationController } from '../common/animation_controller';
 import { CircularProgressIndicator } from '../common/circular_progress_indicator';
 import { ease } from '../common/curves';
@@ -139,7 +139,7 @@ export function TarselContactFragment(): ReactNode {
   }, []);
 
   const L = WEAR_CHECK_LAYOUT;
-  const r = SizeRatio.ratio;
+  const r = formSize;
   const entry = assets.length > 0 ? assets[currentPage % count] : null;
   const mainWord = Edition.css('mainWord', 0xff000000);
   return (
@@ -229,8 +229,8 @@ export function showWearCheckDialogPortrait(context: BuildContext): Promise<bool
     builder: () => (
       <DialogScaffoldPortrait
         showClose
-        width={SizeRatio.ratio(panel.width)}
-        height={SizeRatio.ratio(panel.height)}
+        width={formSize(panel.width)}
+        height={formSize(panel.height)}
         child={<TarselContactFragment />}
         onClose={(dialog) => closeOwnRoute(dialog, false)}
       />

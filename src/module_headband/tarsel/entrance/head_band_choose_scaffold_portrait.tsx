@@ -9,7 +9,7 @@ import { PortraitAppBar } from './portrait_app_bar';
 /** The portrait page frame's layout, in logical pixels. */
 export const PORTRAIT_FRAME = {
   titleSize: 16,
-  help: { pictureWidth: 19, pictureHeight: 24, gap: 10, color: 0xff818181, textSize: 14 },
+  help: { pictureWidth: 19, pictureHeight: 24, gap: 10, color: 0xff818181, textSize: 14, minHeight: 44 },
 } as const;
 
 export interface HeadBandChooseScaffoldPortraitProps {
@@ -73,7 +73,8 @@ export function HeadBandChooseScaffoldPortrait(props: HeadBandChooseScaffoldPort
           <InkSurface
             onTap={props.onQAPressed ?? (() => {})}
             data-testid="help-link"
-            style={{ display: 'flex' }}
+            // The link's own row is shorter than a fingertip: the tap area is taller than it.
+            style={{ display: 'flex', minHeight: P.help.minHeight }}
           >
             <NetworkPicture
               url={Edition.image('icQAPortrait')}

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { argbToCss, useBuildContext } from '../../../platform/ui';
 import { InkSurface } from '../../../vexa_widgets';
 import { Images } from '../../constants/images';
-import { SizeRatio } from '../../utils/devices';
 import { CommonImage } from '../../widgets/common_image';
 import { Edition } from '../common/edition';
 import { showUploadLogDialog } from '../dialog/upload_log_dialog';
 
-/** The help button's place and look. */
+/** The help button's place and look, in logical pixels (it shows in portrait only). */
 export const HOME_HELP_BUTTON = {
   inset: 20,
   side: 44,
@@ -19,7 +18,7 @@ export const HOME_HELP_BUTTON = {
 /** The portrait home page's help button: opens the problem-feedback dialog. */
 export function HomeHelpButton(): ReactNode {
   const context = useBuildContext();
-  const side = SizeRatio.ratio(HOME_HELP_BUTTON.side);
+  const side = HOME_HELP_BUTTON.side;
   return (
     <div style={{ position: 'absolute', right: HOME_HELP_BUTTON.inset, bottom: HOME_HELP_BUTTON.inset }}>
       <InkSurface
@@ -41,7 +40,7 @@ export function HomeHelpButton(): ReactNode {
           style={{
             position: 'relative',
             color: argbToCss(Edition.color('buttonEnableTextColor', HOME_HELP_BUTTON.textColor)),
-            fontSize: SizeRatio.ratio(HOME_HELP_BUTTON.textSize),
+            fontSize: HOME_HELP_BUTTON.textSize,
           }}
         >
           {Edition.text('help')}

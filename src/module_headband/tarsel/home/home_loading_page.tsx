@@ -5,7 +5,10 @@ import { AppType } from '../../constants/app_type';
 import { ModuleHeadbandUtil } from '../../utils/module_headband_util';
 import { popHeadband } from '../../utils/pop_headband';
 import { CircularProgressIndicator } from '../common/circular_progress_indicator';
-import { backgroundsGradient, verticalGradient } from '../common/edition';
+import { Edition, verticalGradient } from '../common/edition';
+import { AutoDirectionScaffold } from '../dialog/auto_direction_scaffold';
+import { HeadBandChooseScaffoldLandscape } from '../entrance/head_band_choose_scaffold_landscape';
+import { HeadBandChooseScaffoldPortrait } from '../entrance/head_band_choose_scaffold_portrait';
 
 /** The loading page of each edition kind. */
 export const HOME_LOADING = {
@@ -48,21 +51,32 @@ export function HomeLoadingPage(): ReactNode {
   );
 }
 
-/** The body while the Tarsel scan waits for Bluetooth (and on Android the location service). */
+/**
+ * The body while the Tarsel scan waits for Bluetooth (and on Android the location service or its
+ * permission). It stands in the edition's page frame, so its back control leaves the module even
+ * when nothing tells the user what to switch on (a refused permission, once its dialog closed).
+ */
 export function HomeWaitingPage(): ReactNode {
-  return (
+  const context = useBuildContext();
+  const spinner = (
     <div
       data-testid="home-waiting"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: backgroundsGradient(),
-      }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <CircularProgressIndicator strokeWidth={4} />
     </div>
+  );
+  const back = () => popHeadband(context);
+  return (
+    <AutoDirectionScaffold
+      landscape={
+        <HeadBandChooseScaffoldLandscape
+          title={Edition.text('totalTitle')}
+          onBackPressed={back}
+          child={spinner}
+        />
+      }
+      portrait={<HeadBandChooseScaffoldPortrait onBackPressed={back} child={spinner} />}
+    />
   );
 }

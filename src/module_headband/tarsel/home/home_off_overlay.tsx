@@ -52,7 +52,7 @@ export function HomeOffOverlay({ controller }: { controller: TarselHomeControlle
           style={{
             color: mainWord,
             fontSize: textSize,
-            textAlign: 'start',
+            textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -236,6 +236,29 @@ describe('the Bluetooth and location poll', () => {
     expect(context.navigator.topRoute).not.toBeInstanceOf(PageRoute);
   });
 
+  it('after a refusal, a resumed app polls once the permission was granted, without asking again', async () => {
+    bed.phone.platform = 'android';
+    bed.phone.locationPermission = 'denied';
+    bed.config({});
+    const home = create();
+    await seconds(1);
+    home.checkAgainOnResume();
+    await seconds(2);
+    expect(home.checkTimer).toBeNull();
+    bed.phone.locationPermission = 'granted';
+    home.checkAgainOnResume();
+    await seconds(1);
+    expect(home.blueOn).toBe(true);
+    expect(
+      bed.native.lines('platform/permissions').filter((line) => line.startsWith('request')),
+    ).toHaveLength(1);
+    // A resume while the poll runs starts no second one.
+    const timer = home.checkTimer;
+    home.checkAgainOnResume();
+    await seconds(1);
+    expect(home.checkTimer).toBe(timer);
+  });
+
   it('a failing query changes nothing and the next tick asks again', async () => {
     bed.config({});
     const home = create();

@@ -1,5 +1,5 @@
 import { unawaited, type StreamSubscription } from '../../../platform/async';
-import { DeviceInfo, LocationService } from '../../../platform/services';
+import { AppLifecycle, DeviceInfo, LocationService, Permissions } from '../../../platform/services';
 import { ChangeNotifier, type BuildContext } from '../../../platform/ui';
 import {
   HeadbandAvailableType,
@@ -29,6 +29,7 @@ export class TarselHomeController extends ChangeNotifier {
   checkTimer: ReturnType<typeof setInterval> | null = null;
   bindSubscription: StreamSubscription | null = null;
   private configSubscription: StreamSubscription | null = null;
+  private lifecycleSubscription: StreamSubscription | null = null;
   /** Whether the phone runs Android; null until asked. */
   android: boolean | null = null;
   private androidQuery: Promise<boolean> | null = null;
@@ -82,6 +83,8 @@ export class TarselHomeController extends ChangeNotifier {
     this.bindSubscription = null;
     unawaited(this.configSubscription?.cancel());
     this.configSubscription = null;
+    unawaited(this.lifecycleSubscription?.cancel());
+    this.lifecycleSubscription = null;
     super.dispose();
   }
 
@@ -129,11 +132,42 @@ export class TarselHomeController extends ChangeNotifier {
     unawaited(
       (async () => {
         if (await this.isAndroid()) {
-          if (!(await this.requestLocationPermission())) return;
+          if (!(await this.requestLocationPermission())) {
+            this.watchResume();
+            return;
+          }
         }
         if (!this.disposed) this._check();
       })(),
       (error) => loggerModule.w(`start of the Bluetooth check failed: ${String(error)}`),
+    );
+  }
+
+  /** Back from the settings app, the permission refused here may have been granted there. */
+  private watchResume(): void {
+    if (this.lifecycleSubscription || this.disposed) return;
+    this.lifecycleSubscription = AppLifecycle.onChanged.listen(
+      (state) => {
+        if (state === 'resumed' && !this.disposed) this.checkAgainOnResume();
+      },
+      { onError: (error) => loggerModule.w(`lifecycle changes failed: ${String(error)}`) },
+    );
+  }
+
+  /**
+   * While the scan is wanted but no poll runs (the location permission was refused), a resumed
+   * app asks the permission's status again, without asking the user, and starts the poll once it
+   * is granted.
+   */
+  checkAgainOnResume(): void {
+    if (this.step !== LoadPageStep.entrance_tarsel || this.checkTimer !== null) return;
+    unawaited(
+      (async () => {
+        if (!(await this.isAndroid())) return;
+        const status = await Permissions.status('locationWhenInUse');
+        if (status === 'granted' && !this.disposed && this.checkTimer === null) this._check();
+      })(),
+      (error) => loggerModule.w(`permission check on resume failed: ${String(error)}`),
     );
   }
 

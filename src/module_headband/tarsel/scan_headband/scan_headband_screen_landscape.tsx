@@ -35,7 +35,7 @@ export const SCAN_LANDSCAPE = {
     width: 640,
     height: 360,
   },
-  band: { height: 72, tipSize: 32, searchingSize: 20, refresh: 72 },
+  band: { height: 72, tipSize: 32, searchingSize: 20, refresh: 72, minGap: 20 },
   gapBelowBand: 20,
   hint: { text: '请点击您的设备图标进行配对', size: 20 },
   gapAboveRadar: 40,
@@ -160,13 +160,32 @@ function ScanView({
           flex: 'none',
         }}
       >
-        <div style={{ flex: 1 }} />
-        <span style={{ fontSize: r(S.band.tipSize), fontWeight: 600, color: tipColor }}>
+        {/* When the texts are long the empty space gives way first; the searching text and the
+            refresh button keep their gaps instead of running into the tip. */}
+        <div style={{ flex: '1 1 0px', minWidth: 0 }} />
+        <span style={{ fontSize: r(S.band.tipSize), fontWeight: 600, color: tipColor, whiteSpace: 'nowrap' }}>
           {Edition.text('pairStep2Tip')}
         </span>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <div
+          data-testid="scan-band-end"
+          style={{
+            flex: '1 0 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            gap: r(S.band.minGap),
+            paddingLeft: r(S.band.minGap),
+          }}
+        >
           {searching !== null ? (
-            <span style={{ fontSize: r(S.band.searchingSize), fontWeight: 600, color: tipColor }}>
+            <span
+              style={{
+                fontSize: r(S.band.searchingSize),
+                fontWeight: 600,
+                color: tipColor,
+                whiteSpace: 'nowrap',
+              }}
+            >
               {searching}
             </span>
           ) : null}

@@ -60,7 +60,7 @@ export class TarselTestBed {
     });
     this.native.answer('platform/location_service', () => phone.locationEnabled);
     this.native.answer('platform/permissions', (call) =>
-      call.method === 'request' ? phone.locationPermission : true,
+      call.method === 'request' || call.method === 'status' ? phone.locationPermission : true,
     );
     this.native.answer('platform/clipboard', (call) => {
       if (call.method === 'setText') phone.clipboard = String((call.arguments as { text: string }).text);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argbToCss, useBuildContext, type ArgbColor, type BuildContext } from '../../../platform/ui';
 import { InkSurface, TOOLKIT_BUTTON_TEXT_STYLE, useOptionalTheme } from '../../../vexa_widgets';
 import { ConfigInit } from '../../config/config_init';
-import { SizeRatio } from '../../utils/devices';
+import { formSize } from '../../utils/form_size';
 import { isLandscapeByConfig } from '../../utils/orientation';
 import { ParseColorUtils } from '../../utils/parse_color_utils';
 
@@ -67,7 +67,7 @@ export function ConfigButton({ text, onPressed, width, height }: ConfigButtonPro
     >
       <span
         style={{
-          fontSize: SizeRatio.ratio(isLandscapeByConfig() ? 24 : 12),
+          fontSize: formSize(isLandscapeByConfig() ? 24 : 12),
           color: argbToCss(captionColor),
           textAlign: 'center',
         }}
