@@ -23,3 +23,4 @@ export { fetchJson, fetchText, HttpException, type FetchOptions } from './http';
 export { UploadPolicy, type SignedUploadPolicy } from './upload_policy';
 export { ChatRobot, type ChatRobotAnswer } from './chat_robot';
 export { postForm, type FormField, type FormPostAnswer } from './form_post';
+export { Dfu, type DfuOptions } from './dfu';
