@@ -25,6 +25,8 @@ const headband: TarselHeadbandSnapshot = {
   sleepIdleTimeSec: 900,
   vibrationIntensity: 70,
   protocolViolations: 0,
+  dfu: null,
+  rebooting: false,
 };
 
 const frame: JournalLine = {

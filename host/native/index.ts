@@ -7,6 +7,7 @@ import { blePlugin } from './ble';
 import { clipboardPlugin } from './clipboard';
 import { connectivityPlugin } from './connectivity';
 import { deviceInfoPlugin } from './device_info';
+import { dfuPlugin } from './dfu';
 import { downloadPlugin } from './download';
 import { filesPlugin } from './files';
 import { hostAppPlugin } from './host_app';
@@ -56,6 +57,7 @@ export const nativePlugins: NativePlugin[] = [
   downloadPlugin,
   blePlugin,
   tarselDevicesPlugin,
+  dfuPlugin,
   vexaWifiPlugin,
   orvixPlugin,
 ];
