@@ -87,7 +87,9 @@ describe('TarselDeviceInfoController', () => {
     const seen = counting(controller);
     await controller.fetchLatestVersion();
     expect(controller.newVersionAvailable).toBe(offered);
-    expect(controller.romUpdateResponse?.latestVersion).toBe(body.latestVersion ?? null);
+    expect(controller.romUpdateResponse?.latestVersion).toBe(
+      (body as { latestVersion?: string }).latestVersion ?? null,
+    );
     expect(seen.count).toBe(1);
     controller.dispose();
   });
