@@ -69,3 +69,34 @@ it('shows each headband with the frames it received, and posts its knobs and act
     ['api/tarsel/action', { id: headband.id, action: 'factoryReset' }],
   ]);
 });
+
+it('shows the firmware transfer and posts its fault knobs', async () => {
+  const posted: Array<[string, unknown]> = [];
+  const receiving: TarselHeadbandSnapshot = {
+    ...structuredClone(headband),
+    dfu: { state: 'image', object: 'image 2 of 6', bytes: 6144, total: 24576, percent: 25, version: '1.7.0' },
+  };
+  const api = {
+    get: async () => ({ headbands: [receiving] }),
+    post: async (path: string, body: unknown) => {
+      posted.push([path, body]);
+      return {};
+    },
+  } as unknown as LabApi;
+  await act(async () => {
+    render(createElement(TarselPanel, { api, journal: [] }));
+  });
+  expect(screen.getByTestId('tarsel-dfu').textContent).toMatch(
+    /Running 1\.6\.2 · transfer image of 1\.7\.0, image 2 of 6 · 6144 of 24576 bytes · 25 %/,
+  );
+  await act(async () => {
+    fireEvent.change(screen.getByLabelText(/Fail at/), { target: { value: '40' } });
+  });
+  await act(async () => {
+    fireEvent.click(screen.getByLabelText('No 100 % report'));
+  });
+  expect(posted).toEqual([
+    ['api/tarsel/knobs', { id: headband.id, dfuFailAtPercent: 40 }],
+    ['api/tarsel/knobs', { id: headband.id, dfuSkipFinalReport: true }],
+  ]);
+});
