@@ -24,19 +24,20 @@ export class AppRomUpdateUtil {
 
   /** Runs `onConnected` now when a Tarsel headband is connected, and at every later connection. */
   async startListening({ onConnected }: { onConnected: () => void }): Promise<void> {
-    const run = () => {
+    // A failure of one check must not end the listening for the rest of the run.
+    const runForTarsel = () => {
       try {
-        onConnected();
+        if (currentTarsel()) onConnected();
       } catch (error) {
         loggerModule.e('rom check failed', error);
       }
     };
-    if (currentTarsel() && HeadbandProxy.instance.state.index > 1) run();
+    if (HeadbandProxy.instance.state.index > 1) runForTarsel();
     this.stateSubscription ??= HeadbandProxy.instance.onStateChanged
       .map((state) => state.index > 1)
       .distinct()
       .listen((connected) => {
-        if (connected && currentTarsel()) run();
+        if (connected) runForTarsel();
       });
   }
 
