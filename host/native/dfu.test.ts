@@ -36,8 +36,9 @@ async function placePackage(lab: TarselLab, bytes: Uint8Array, path = packagePat
 
 async function bound(
   knobs: Partial<TarselHeadbandKnobs> = {},
+  persona: 'android' | 'ios' = 'android',
 ): Promise<{ lab: TarselLab; headband: TarselHeadband }> {
-  const lab = await startLab();
+  const lab = await startLab({ persona });
   const headband = await bindLabHeadband(lab);
   lab.setKnobs(knobs);
   return { lab, headband };
@@ -81,6 +82,27 @@ describe('a firmware transfer through the module client', () => {
     await until(() => headband.deviceInfo.firmwareVersion === '1.7.0', 10_000);
     expect(lab.headband.describe()).toMatchObject({ firmware: '1.7.0', rebooting: false });
     expect(lab.headband.toSaved().firmware).toBe('1.7.0');
+  });
+
+  it("reaches an iOS phone's headband by its identifier, in writes of its smaller MTU", async () => {
+    const { lab, headband } = await bound({}, 'ios');
+    await placePackage(lab, buildFirmwarePackage('1.7.0'));
+    expect((await transfer(lab)).answer).toBe('DFU completed');
+    expect(lab.journal('ble').find((entry) => entry.event === 'serviceLink')).toMatchObject({ mtu: 185 });
+    await until(() => headband.deviceInfo.firmwareVersion === '1.7.0', 60_000);
+  });
+
+  it('refuses a second transfer to the same headband while one runs', async () => {
+    const { lab } = await bound({ dfuPacketDelayMs: 20 });
+    await placePackage(lab, buildFirmwarePackage('1.7.0', { imageSize: 4096 }));
+    const first = Dfu.start(lab.headbandId, packagePath, moduleOptions, () => {});
+    await pass(100);
+    await expect(
+      settled(Dfu.start(lab.headbandId, packagePath, moduleOptions, () => {})),
+    ).rejects.toMatchObject({
+      code: 'busy',
+    });
+    expect(await settled(first)).toBe('DFU completed');
   });
 
   it('records the options the module gave', async () => {
