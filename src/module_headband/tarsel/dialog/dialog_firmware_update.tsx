@@ -29,7 +29,8 @@ export const FIRMWARE_NOTICE_DELAY_MS = 1000;
 export const FIRMWARE_NOTICE = {
   landscape: {
     box: { width: 460, height: 514, radius: 20 },
-    gaps: [220, 20, 40],
+    // 40 below the tip in the design, which leaves it under the button that hangs 60 into the box.
+    gaps: [220, 20, 80],
     notif: { size: 36, color: 0xfff44336 },
     tip: { size: 32, color: 0x61000000 },
     picture: { height: 220, above: 40 },
