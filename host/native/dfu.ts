@@ -1,16 +1,17 @@
 import { readFile, stat } from 'node:fs/promises';
 import { PlatformException, type EventSink } from '../../src/platform/channels';
-import { bleRadioOf } from '../devices/ble';
-import { ServiceLinkError } from '../devices/ble/service_link';
-import { VirtualTarselHeadband } from '../devices/tarsel/virtual_tarsel_headband';
-import { dfuControlPointUuid, dfuServiceUuid } from '../devices/tarsel/dfu/dfu_protocol';
+import { bleRadioOf, ServiceLinkError } from '../devices/ble';
+import { VirtualTarselHeadband } from '../devices/tarsel';
 import {
+  dfuControlPointUuid,
+  dfuServiceUuid,
+  DfuTransferError,
   FirmwarePackageError,
   maxPackageBytes,
   readFirmwarePackage,
+  runDfuTransfer,
   type FirmwarePackage,
-} from '../devices/tarsel/dfu/firmware_package';
-import { DfuTransferError, runDfuTransfer } from '../devices/tarsel/dfu/dfu_transfer';
+} from '../devices/tarsel/dfu';
 import type { HostContext, NativePlugin } from '../host_context';
 import { fileError } from './files';
 import { ChannelArgs, serveMethods } from './method_table';

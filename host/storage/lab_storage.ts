@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import type { HostContext } from '../host_context';
-import { buildFirmwarePackage } from '../devices/tarsel/dfu/firmware_package';
-import { TARSEL_DEVICES, type TarselDevices } from '../devices/tarsel/tarsel_devices';
+import { buildFirmwarePackage, TARSEL_DEVICES, type TarselDevices } from '../devices/tarsel';
 import { LocalChatRobot } from './chat_robot_webhook';
 import { LabFirmware } from './lab_firmware';
 import { LabDocuments } from './lab_documents';
