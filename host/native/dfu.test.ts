@@ -11,9 +11,11 @@ import {
   type TarselLab,
 } from '../../src/headband_sdk/tarsel/testing';
 import type { TarselHeadband } from '../../src/headband_sdk/tarsel/tarsel_headband';
-import { PlatformException } from '../../src/platform/channels';
+import { OnCharacteristicChangedSchema } from '../../src/generated/vexa_blue_pb';
+import { PlatformException, type ChannelValue } from '../../src/platform/channels';
+import { decodeArgument } from '../../src/vexa_blue';
 import { Dfu, type DfuOptions } from '../../src/platform/services';
-import { buildFirmwarePackage } from '../devices/tarsel/dfu/firmware_package';
+import { buildFirmwarePackage, dfuControlPointUuid, tarselDataNotifyUuid } from '../devices/tarsel';
 import type { TarselHeadbandKnobs } from '../devices/tarsel/tarsel_knobs';
 import type { DfuTransferRecord } from './dfu';
 import { confine } from './virtual_path';
@@ -82,6 +84,15 @@ describe('a firmware transfer through the module client', () => {
     await until(() => headband.deviceInfo.firmwareVersion === '1.7.0', 10_000);
     expect(lab.headband.describe()).toMatchObject({ firmware: '1.7.0', rebooting: false });
     expect(lab.headband.toSaved().firmware).toBe('1.7.0');
+    // The bootloader's answers went to the update service, not to the page's central.
+    const pageNotifications = lab
+      .journal('call')
+      .filter((entry) => entry.from === 'host' && entry.method === 'OnCharacteristicChanged')
+      .map((entry) => decodeArgument(OnCharacteristicChangedSchema, entry.args as ChannelValue));
+    expect(pageNotifications.map((message) => message.characteristic?.uuid)).toContain(tarselDataNotifyUuid);
+    expect(pageNotifications.some((message) => message.characteristic?.uuid === dfuControlPointUuid)).toBe(
+      false,
+    );
   });
 
   it("reaches an iOS phone's headband by its identifier, in writes of its smaller MTU", async () => {
@@ -171,6 +182,21 @@ describe('transfers that fail', () => {
       expect(headband.deviceInfo.firmwareVersion).toBe('1.6.2');
     },
   );
+
+  it('fails with the link when the headband leaves the phone mid-transfer', async () => {
+    const { lab, headband } = await bound({ dfuPacketDelayMs: 20 });
+    await placePackage(lab, buildFirmwarePackage('1.7.0'));
+    const percents: number[] = [];
+    const started = Dfu.start(lab.headbandId, packagePath, moduleOptions, (percent) =>
+      percents.push(percent),
+    );
+    await until(() => (percents.at(-1) ?? 0) >= 20);
+    lab.setKnobs({ inRange: false });
+    await expect(settled(started)).rejects.toMatchObject({ code: 'link-lost' });
+    lab.setKnobs({ inRange: true });
+    await until(() => headband.connectivity === Connectivity.connected, 60_000);
+    expect(lab.headband.firmware).toBe('1.6.2');
+  });
 
   it('refuses a package of an older firmware than the running one', async () => {
     const { lab } = await bound();

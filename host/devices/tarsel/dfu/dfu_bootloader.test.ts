@@ -31,6 +31,7 @@ function bench(faults: Partial<DfuFaults> = {}, runningVersion = '1.6.2'): Bench
   const state = { drops: 0 };
   const bootloader = new DfuBootloader({
     runningVersion,
+    // Read at each use, so a test can clear a fault half-way as the lab does.
     faults: () => ({ ...noDfuFaults, ...faults }),
     onComplete: (version) => completed.push(version),
     onDropLink: () => state.drops++,
@@ -196,6 +197,18 @@ describe('the bootloader', () => {
       b.ask({ op: 'create', type: 2, size: maxImageObjectSize });
       expect(b.data(image.subarray(0, maxImageObjectSize)).length).toBeLessThan(8);
       expect(b.ask({ op: 'checksum' })).toBeNull();
+    });
+
+    it('answers again once the hang is cleared, for a transfer started over', () => {
+      const faults: Partial<DfuFaults> = { hangAtPercent: 10 };
+      const b = bench(faults);
+      sendInit(b);
+      sendImage(b);
+      expect(b.ask({ op: 'checksum' })).toBeNull();
+      faults.hangAtPercent = null;
+      expect(sendInit(b)?.result).toBe(DfuResult.success);
+      expect(sendImage(b)?.result).toBe(DfuResult.success);
+      expect(b.completed).toEqual(['1.7.0']);
     });
 
     it('answers image checksums that do not match', () => {

@@ -88,7 +88,7 @@ export class DfuBootloader {
 
   /** A control-point write; answers the notification to send, or null for none. */
   controlPoint(bytes: Uint8Array): Uint8Array | null {
-    if (this.state === 'hung') return null;
+    if (this.hung()) return null;
     if (bytes.length === 0) return null;
     const decoded = decodeDfuRequest(bytes);
     if (!decoded.ok)
@@ -98,7 +98,7 @@ export class DfuBootloader {
 
   /** A data write; answers a receipt when one is due, else null. */
   data(bytes: Uint8Array): Uint8Array | null {
-    if (this.state === 'hung' || !this.current) return null;
+    if (this.hung() || !this.current) return null;
     const object = this.current;
     if (object.type === DfuObjectType.init) {
       const room = object.size - this.initReceived;
@@ -273,6 +273,14 @@ export class DfuBootloader {
       return encodeDfuAnswer({ op: 'receipt', result: DfuResult.operationFailed, offset: 0, crc: 0 });
     }
     return null;
+  }
+
+  /** Silent since the hang fault fired, until the lab clears it (the phone then starts over). */
+  private hung(): boolean {
+    if (this.state !== 'hung') return false;
+    if (this.options.faults().hangAtPercent !== null) return true;
+    this.resetTransfer();
+    return false;
   }
 
   private receiptDue(): boolean {
