@@ -25,6 +25,8 @@ const headband: TarselHeadbandSnapshot = {
   sleepIdleTimeSec: 900,
   vibrationIntensity: 70,
   protocolViolations: 0,
+  dfu: null,
+  rebooting: false,
 };
 
 const frame: JournalLine = {
@@ -65,5 +67,36 @@ it('shows each headband with the frames it received, and posts its knobs and act
     ['api/tarsel/knobs', { id: headband.id, worn: false }],
     ['api/tarsel/knobs', { id: headband.id, refuse: 'START' }],
     ['api/tarsel/action', { id: headband.id, action: 'factoryReset' }],
+  ]);
+});
+
+it('shows the firmware transfer and posts its fault knobs', async () => {
+  const posted: Array<[string, unknown]> = [];
+  const receiving: TarselHeadbandSnapshot = {
+    ...structuredClone(headband),
+    dfu: { state: 'image', object: 'image 2 of 6', bytes: 6144, total: 24576, percent: 25, version: '1.7.0' },
+  };
+  const api = {
+    get: async () => ({ headbands: [receiving] }),
+    post: async (path: string, body: unknown) => {
+      posted.push([path, body]);
+      return {};
+    },
+  } as unknown as LabApi;
+  await act(async () => {
+    render(createElement(TarselPanel, { api, journal: [] }));
+  });
+  expect(screen.getByTestId('tarsel-dfu').textContent).toMatch(
+    /Running 1\.6\.2 · transfer image of 1\.7\.0, image 2 of 6 · 6144 of 24576 bytes · 25 %/,
+  );
+  await act(async () => {
+    fireEvent.change(screen.getByLabelText(/Fail at/), { target: { value: '40' } });
+  });
+  await act(async () => {
+    fireEvent.click(screen.getByLabelText('No 100 % report'));
+  });
+  expect(posted).toEqual([
+    ['api/tarsel/knobs', { id: headband.id, dfuFailAtPercent: 40 }],
+    ['api/tarsel/knobs', { id: headband.id, dfuSkipFinalReport: true }],
   ]);
 });

@@ -1,4 +1,5 @@
 import { refusableRequests } from '../devices/tarsel/tarsel_knobs';
+import type { TarselHeadbandKnobs } from '../devices/tarsel/tarsel_knobs';
 import type { TarselHeadbandSnapshot } from '../devices/tarsel/virtual_tarsel_headband';
 import type { JournalLine, LabApi } from './lab_api';
 import type { LabPanelProps } from './panels';
@@ -22,14 +23,30 @@ const SLIDERS = [
   ['answerDelayMs', 'Answer delay (ms)', 0, 10_000],
 ] as const;
 
+/** Faults of a firmware transfer that set in once the image reached a share (empty: never). */
+const DFU_THRESHOLDS = [
+  ['dfuFailAtPercent', 'Fail at %'],
+  ['dfuDropLinkAtPercent', 'Drop link at %'],
+  ['dfuHangAtPercent', 'Hang at %'],
+] as const;
+
+const DFU_SWITCHES = [
+  ['dfuCrcMismatch', 'Wrong checksums'],
+  ['dfuSkipFinalReport', 'No 100 % report'],
+] as const;
+
 type Post = (path: string, body: Record<string, unknown>) => void;
+type Knob = (changes: Partial<Record<keyof TarselHeadbandKnobs, unknown>>) => void;
 
 // Lines after which a headband looks different: its own events, the radio's links and range.
 function changesHeadbands(line: JournalLine): boolean {
   return (
     line.kind === 'tarsel' ||
     line.kind === 'tarsel-frame' ||
+    line.kind === 'tarsel-dfu' ||
+    line.kind === 'dfu' ||
     line.kind === 'ble' ||
+    (line.kind === 'event' && line.channel === 'platform/dfu/progress') ||
     (line.kind === 'call' && line.method === 'DeviceState')
   );
 }
@@ -69,8 +86,7 @@ function HeadbandControls({
   frames: readonly JournalLine[];
   post: Post;
 }) {
-  const knob = (changes: Record<string, unknown>) =>
-    post('api/tarsel/knobs', { id: headband.id, ...changes });
+  const knob: Knob = (changes) => post('api/tarsel/knobs', { id: headband.id, ...changes });
   const act = (action: string) => post('api/tarsel/action', { id: headband.id, action });
   return (
     <section data-headband={headband.id}>
@@ -129,6 +145,7 @@ function HeadbandControls({
           ))}
         </select>
       </label>
+      <FirmwareUpdate headband={headband} knob={knob} />
       <div>
         <button disabled={!headband.linked} onClick={() => act('dropLink')}>
           Drop link
@@ -158,5 +175,65 @@ function HeadbandControls({
           ))}
       </ol>
     </section>
+  );
+}
+
+/** The headband's firmware, the transfer it receives and the transfer's fault knobs. */
+function FirmwareUpdate({ headband, knob }: { headband: TarselHeadbandSnapshot; knob: Knob }) {
+  const dfu = headband.dfu;
+  return (
+    <div className="tarsel-dfu" data-testid="tarsel-dfu">
+      <h4>Firmware update</h4>
+      <p>
+        Running {headband.firmware}
+        {headband.rebooting ? ' · restarting' : ''}
+        {dfu ? (
+          <>
+            {' '}
+            · transfer {dfu.state}
+            {dfu.version ? ` of ${dfu.version}` : ''}
+            {dfu.object ? `, ${dfu.object}` : ''} · {dfu.bytes} of {dfu.total} bytes · {dfu.percent} %
+          </>
+        ) : (
+          ' · no transfer yet'
+        )}
+      </p>
+      {DFU_THRESHOLDS.map(([name, label]) => (
+        <label className="switch" key={name}>
+          {label}{' '}
+          <input
+            type="number"
+            min={0}
+            max={100}
+            placeholder="never"
+            value={headband.knobs[name] ?? ''}
+            onChange={(event) =>
+              knob({ [name]: event.target.value === '' ? null : Number(event.target.value) })
+            }
+          />
+        </label>
+      ))}
+      {DFU_SWITCHES.map(([name, label]) => (
+        <label className="switch" key={name}>
+          <input
+            type="checkbox"
+            checked={headband.knobs[name]}
+            onChange={(event) => knob({ [name]: event.target.checked })}
+          />{' '}
+          {label}
+        </label>
+      ))}
+      <label className="switch">
+        Packet delay (ms){' '}
+        <input
+          type="range"
+          min={0}
+          max={200}
+          value={headband.knobs.dfuPacketDelayMs}
+          onChange={(event) => knob({ dfuPacketDelayMs: Number(event.target.value) })}
+        />{' '}
+        {headband.knobs.dfuPacketDelayMs}
+      </label>
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import { blePlugin } from './ble';
 import { clipboardPlugin } from './clipboard';
 import { connectivityPlugin } from './connectivity';
 import { deviceInfoPlugin } from './device_info';
+import { dfuPlugin } from './dfu';
 import { downloadPlugin } from './download';
 import { filesPlugin } from './files';
 import { hostAppPlugin } from './host_app';
@@ -61,6 +62,7 @@ export const nativePlugins: NativePlugin[] = [
   downloadPlugin,
   blePlugin,
   tarselDevicesPlugin,
+  dfuPlugin,
   vexaWifiPlugin,
   orvixPlugin,
 ];

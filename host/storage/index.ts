@@ -49,3 +49,13 @@ export {
   withStorageBase,
   type LabDocumentsOptions,
 } from './lab_documents';
+export {
+  CHANGELOG_PATH,
+  FIRMWARE_PACKAGE_PREFIX,
+  LAB_PACKAGE_MODES,
+  LabFirmware,
+  newerFirmwareVersion,
+  type LabFirmwareOptions,
+  type LabFirmwareSettings,
+  type LabPackageMode,
+} from './lab_firmware';

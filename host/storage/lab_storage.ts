@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import type { HostContext } from '../host_context';
+import { buildFirmwarePackage, TARSEL_DEVICES, type TarselDevices } from '../devices/tarsel';
 import { LocalChatRobot } from './chat_robot_webhook';
+import { LabFirmware } from './lab_firmware';
 import { LabDocuments } from './lab_documents';
 import { serveMediaFile } from './media_files';
 import { LocalObjectStore } from './object_store';
@@ -16,6 +18,8 @@ export interface LabStorage {
   robot: LocalChatRobot;
   /** The remote edition documents the store serves, and how it answers them. */
   documents: LabDocuments;
+  /** The firmware changelog and packages the store serves, and how it answers them. */
+  firmware: LabFirmware;
 }
 
 const DEVICE_NAME = 'storage';
@@ -43,6 +47,16 @@ export function installLabStorage(host: HostContext): LabStorage {
     journal: host.journal,
   });
   store.addSource(documents.source);
+  const firmware = new LabFirmware({
+    publicBase: () => host.settings.objectStorageBase,
+    runningFirmware: () => {
+      const tarsel = host.devices.get(TARSEL_DEVICES) as TarselDevices | undefined;
+      return tarsel?.list()[0]?.firmware ?? null;
+    },
+    buildPackage: (version) => buildFirmwarePackage(version),
+    journal: host.journal,
+  });
+  store.addSource(firmware.source);
   const robot = new LocalChatRobot({
     accessToken: () => host.settings.secrets.webhookAccessToken,
     journal: host.journal,
@@ -65,6 +79,8 @@ export function installLabStorage(host: HostContext): LabStorage {
     return { answer: store.answer };
   });
   host.control.route('POST', '/api/storage/documents', (body) => documents.configure(body));
+  host.control.route('GET', '/api/storage/firmware', () => firmware.settings());
+  host.control.route('POST', '/api/storage/firmware', (body) => firmware.configure(body));
   host.control.route('GET', '/api/webhook', () => ({
     answer: robot.answer,
     deliveries: robot.deliveries(),
@@ -75,7 +91,7 @@ export function installLabStorage(host: HostContext): LabStorage {
     return { answer: robot.answer };
   });
 
-  const storage: LabStorage = { store, robot, documents };
+  const storage: LabStorage = { store, robot, documents, firmware };
   host.devices.set(DEVICE_NAME, storage);
   return storage;
 }

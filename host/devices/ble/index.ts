@@ -28,6 +28,7 @@ export {
   type GattDescriptorInit,
 } from './gatt';
 export { CentralSession, type Persona } from './central_session';
+export { ServiceLink, ServiceLinkError, type ServiceLinkEvents } from './service_link';
 export { AnswerRules, parseAnswerRule, type AnswerRule } from './answer_rules';
 export { genericPeripheral, PeripheralDescriptionError } from './generic_peripheral';
 export { fullUuidText } from './uuid_text';

@@ -4,6 +4,7 @@ import type { Journal } from '../../host_context';
 import { AnswerRules } from './answer_rules';
 import { CentralSession, type Persona } from './central_session';
 import type { GattCharacteristic } from './gatt';
+import { ServiceLink, ServiceLinkError, type ServiceLinkEvents } from './service_link';
 import { SimulatedPeripheral, type PeripheralHost, type PeripheralSnapshot } from './simulated_peripheral';
 
 /** Whether the phone has a usable adapter at all, apart from its power switch. */
@@ -64,6 +65,7 @@ export class SimulatedRadio implements PeripheralHost {
   private readonly kinds = new Map<string, PeripheralFactory>();
   private readonly sessions = new Set<CentralSession>();
   private readonly owners = new Map<SimulatedPeripheral, CentralSession>();
+  private readonly serviceLinks = new Map<SimulatedPeripheral, Set<ServiceLink>>();
   private power: AdapterPower;
   private _condition: AdapterCondition = 'normal';
   private switchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -233,7 +235,36 @@ export class SimulatedRadio implements PeripheralHost {
   _release(peripheral: SimulatedPeripheral, session: CentralSession): void {
     if (this.owners.get(peripheral) !== session) return;
     this.owners.delete(peripheral);
+    // The phone's own services rode on that link: it is gone for them too.
+    for (const link of [...(this.serviceLinks.get(peripheral) ?? [])]) link._lost();
     this.retryPendingLinks();
+  }
+
+  /**
+   * Opens a link of one of the phone's own services (firmware update) on the link the phone holds
+   * to `peripheral`, with an MTU of at most `mtu`. Throws a `ServiceLinkError` "link-lost" when
+   * the phone is not linked to it.
+   */
+  openServiceLink(peripheral: SimulatedPeripheral, mtu: number, events: ServiceLinkEvents): ServiceLink {
+    if (!this.isOn || this.find(peripheral.mac) !== peripheral || !this.isConnected(peripheral)) {
+      throw new ServiceLinkError('link-lost', `the phone is not linked to ${peripheral.mac}`);
+    }
+    const link = new ServiceLink(
+      peripheral,
+      Math.max(23, Math.min(mtu, peripheral.maxMtu)),
+      this.timing,
+      events,
+      (closed) => {
+        const links = this.serviceLinks.get(peripheral);
+        links?.delete(closed);
+        if (links?.size === 0) this.serviceLinks.delete(peripheral);
+      },
+    );
+    let links = this.serviceLinks.get(peripheral);
+    if (!links) this.serviceLinks.set(peripheral, (links = new Set()));
+    links.add(link);
+    this.journal?.record({ kind: 'ble', event: 'serviceLink', id: peripheral.mac, mtu: link.mtu });
+    return link;
   }
 
   private retryPendingLinks(): void {
@@ -247,6 +278,11 @@ export class SimulatedRadio implements PeripheralHost {
   }
 
   notify(peripheral: SimulatedPeripheral, characteristic: GattCharacteristic, value: Uint8Array): boolean {
+    const takers = [...(this.serviceLinks.get(peripheral) ?? [])].filter((link) =>
+      link.takes(characteristic),
+    );
+    for (const link of takers) link._deliver(characteristic, value);
+    if (takers.length > 0) return true;
     return this.owners.get(peripheral)?.deliverNotification(peripheral, characteristic, value) ?? false;
   }
 
@@ -272,6 +308,7 @@ export class SimulatedRadio implements PeripheralHost {
   /** Closes every central and stops the adapter's timers. */
   dispose(): void {
     clearTimeout(this.switchTimer);
+    for (const links of [...this.serviceLinks.values()]) for (const link of [...links]) link._lost();
     for (const session of [...this.sessions]) session.close();
   }
 }

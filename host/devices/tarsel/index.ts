@@ -73,3 +73,5 @@ export {
   accelerometerData,
 } from './tarsel_answers';
 export { PairInfoRedactor, pairInfoRanges } from './pair_info_redaction';
+export * from './dfu';
+export { rebootMs, activationDelayMs } from './virtual_tarsel_headband';

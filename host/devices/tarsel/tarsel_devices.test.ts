@@ -23,6 +23,7 @@ import { blePlugin } from '../../native/ble';
 import { tarselDevicesPlugin } from '../../native/tarsel_devices';
 import { startTestHost } from '../../testing/test_host';
 import { startBlueTestBed, type BlueTestBed } from '../ble/blue_test_bed';
+import { dfuServiceUuid } from './dfu/dfu_protocol';
 import { eegFrameIntervalMs } from './eeg_signal';
 import {
   batteryLevelUuid,
@@ -131,6 +132,7 @@ describe('the lab headband in the radio', () => {
       deviceInformationServiceUuid,
       batteryServiceUuid,
       tarselDataServiceUuid,
+      dfuServiceUuid,
     ]);
     await invoke(
       'readCharacteristic',

@@ -1,5 +1,6 @@
 import type { GattServiceInit } from '../ble/gatt';
 import type { AdvertisementInit } from '../ble/simulated_peripheral';
+import { dfuControlPointUuid, dfuDataUuid, dfuServiceUuid } from './dfu/dfu_protocol';
 
 /** The headband's own service: frames go in on one characteristic and come out on the other. */
 export const tarselDataServiceUuid = '0d740001-d26f-4dbb-95e8-a4f5c55c57a9';
@@ -49,7 +50,7 @@ export function batteryByte(level: number): number {
 
 const utf8 = new TextEncoder();
 
-/** The GATT database: Device Information, Battery and the data service. */
+/** The GATT database: Device Information, Battery, the data service and the bootloader's service. */
 export function tarselServices(info: {
   serial: string;
   firmware: string;
@@ -79,6 +80,13 @@ export function tarselServices(info: {
         // Android phones write with response, iOS phones without.
         { uuid: tarselDataWriteUuid, properties: ['write', 'writeWithoutResponse'] },
         { uuid: tarselDataNotifyUuid, properties: ['notify'] },
+      ],
+    },
+    {
+      uuid: dfuServiceUuid,
+      characteristics: [
+        { uuid: dfuControlPointUuid, properties: ['write', 'notify'] },
+        { uuid: dfuDataUuid, properties: ['writeWithoutResponse'] },
       ],
     },
   ];

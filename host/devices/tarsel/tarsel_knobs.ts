@@ -37,6 +37,18 @@ export interface TarselHeadbandKnobs {
   refuse: RefusableRequest | null;
   /** How long each answer takes. */
   answerDelayMs: number;
+  /** Firmware update: the bootloader reports a failure once this share of the image arrived. */
+  dfuFailAtPercent: number | null;
+  /** Firmware update: the headband drops the link there and comes back on its old firmware. */
+  dfuDropLinkAtPercent: number | null;
+  /** Firmware update: the bootloader goes silent there, so the phone times out. */
+  dfuHangAtPercent: number | null;
+  /** Firmware update: the bootloader's image checksums do not match what the phone sent. */
+  dfuCrcMismatch: boolean;
+  /** Firmware update: the phone's update service leaves out its 100 % report (the answer still comes). */
+  dfuSkipFinalReport: boolean;
+  /** Firmware update: how long the headband takes to store each data packet (a slow transfer). */
+  dfuPacketDelayMs: number;
 }
 
 export const defaultTarselKnobs: TarselHeadbandKnobs = {
@@ -50,6 +62,12 @@ export const defaultTarselKnobs: TarselHeadbandKnobs = {
   mute: false,
   refuse: null,
   answerDelayMs: 0,
+  dfuFailAtPercent: null,
+  dfuDropLinkAtPercent: null,
+  dfuHangAtPercent: null,
+  dfuCrcMismatch: false,
+  dfuSkipFinalReport: false,
+  dfuPacketDelayMs: 0,
 };
 
 /** A knob change the headband cannot take; the message says which and why. */
@@ -76,6 +94,10 @@ function range(name: string, low: number, high: number): (value: unknown) => num
   };
 }
 
+function percentOrNull(name: string): (value: unknown) => number | null {
+  return (value) => (value === null ? null : Math.round(range(name, 0, 100)(value)));
+}
+
 const checks: { [K in keyof TarselHeadbandKnobs]: (value: unknown) => TarselHeadbandKnobs[K] } = {
   powered: bool('powered'),
   inRange: bool('inRange'),
@@ -93,6 +115,12 @@ const checks: { [K in keyof TarselHeadbandKnobs]: (value: unknown) => TarselHead
     return value as RefusableRequest;
   },
   answerDelayMs: range('answerDelayMs', 0, 60_000),
+  dfuFailAtPercent: percentOrNull('dfuFailAtPercent'),
+  dfuDropLinkAtPercent: percentOrNull('dfuDropLinkAtPercent'),
+  dfuHangAtPercent: percentOrNull('dfuHangAtPercent'),
+  dfuCrcMismatch: bool('dfuCrcMismatch'),
+  dfuSkipFinalReport: bool('dfuSkipFinalReport'),
+  dfuPacketDelayMs: range('dfuPacketDelayMs', 0, 1_000),
 };
 
 /** Checks a change of knobs from the lab or a test; unknown names and bad values are refused. */

@@ -29,7 +29,9 @@ function labAction<T>(action: () => T): T {
 /**
  * Control routes of the virtual Tarsel headbands:
  * GET /api/tarsel (all headbands); POST /api/tarsel/headbands {mac?, name?, serial?, firmware?,
- * ...knobs} adds one; POST /api/tarsel/knobs {id, ...knobs};
+ * ...knobs} adds one; POST /api/tarsel/knobs {id, ...knobs} (the firmware-update faults among them:
+ * dfuFailAtPercent, dfuDropLinkAtPercent, dfuHangAtPercent (0 to 100 or null), dfuCrcMismatch,
+ * dfuSkipFinalReport, dfuPacketDelayMs); each headband's snapshot shows its transfer as `dfu`;
  * POST /api/tarsel/action {id, action: "dropLink" | "factoryReset" | "remove"}.
  */
 export function addTarselRoutes(host: HostContext, devices: TarselDevices): void {

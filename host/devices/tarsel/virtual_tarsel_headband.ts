@@ -10,6 +10,8 @@ import type { JournalEntry } from '../../host_context';
 import type { GattCharacteristic } from '../ble/gatt';
 import { SimulatedPeripheral, type DisconnectReason, type PeripheralHost } from '../ble/simulated_peripheral';
 import { accelerometerIntervalMs, accelerometerRaw } from './accelerometer_sample';
+import { DfuBootloader, type DfuFaults, type DfuProgressSnapshot } from './dfu/dfu_bootloader';
+import { dfuControlPointUuid, dfuDataUuid, DfuResult, encodeDfuAnswer } from './dfu/dfu_protocol';
 import { eegFrameIntervalMs, eegSamples, eegSamplesPerFrame } from './eeg_signal';
 import { PhoneFrameAssembler } from './phone_frame_assembler';
 import {
@@ -25,6 +27,7 @@ import {
 import {
   batteryByte,
   batteryLevelUuid,
+  firmwareRevisionUuid,
   tarselAdvertisement,
   tarselDataNotifyUuid,
   tarselDataWriteUuid,
@@ -43,6 +46,10 @@ import { pairingOutcome, type PairingMemory } from './tarsel_pairing';
 export const maxNameBytes = 20;
 export const defaultVibrationIntensity = 70;
 export const defaultFirmware = '1.6.2';
+/** How long the headband is off the air while it restarts (after a firmware update or a failed one). */
+export const rebootMs = 1_500;
+/** From the bootloader's last answer to its restart: the answer must reach the phone first. */
+export const activationDelayMs = 100;
 
 /** What the headband keeps across restarts of the host. */
 export interface SavedTarselHeadband {
@@ -80,6 +87,10 @@ export interface TarselHeadbandSnapshot {
   vibrationIntensity: number;
   /** Requests other than pairing that arrived before the pairing. */
   protocolViolations: number;
+  /** The firmware transfer of the current link, if one began. */
+  dfu: DfuProgressSnapshot | null;
+  /** Off the air while it restarts. */
+  rebooting: boolean;
 }
 
 /** How a headband reaches its owner: the journal and the notice that its state changed. */
@@ -112,6 +123,8 @@ interface LinkSession {
   accelerometerSeq: number;
   accelerometerRate: AccSR;
   readonly answerTimers: Set<ReturnType<typeof setTimeout>>;
+  /** Made by the first firmware-transfer write of the link. */
+  bootloader: DfuBootloader | null;
 }
 
 /** The last `count` hexadecimal digits of an address, upper-case. */
@@ -147,7 +160,7 @@ const utf8 = new TextEncoder();
 export class VirtualTarselHeadband extends SimulatedPeripheral {
   private _knobs: TarselHeadbandKnobs;
   readonly serial: string;
-  readonly firmware: string;
+  private _firmware: string;
   readonly defaultName: string;
   private memory: PairingMemory;
   private sleepIdleTimeSec: number;
@@ -159,6 +172,13 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
   private readonly dataWrite: GattCharacteristic;
   private readonly dataNotify: GattCharacteristic;
   private readonly batteryLevel: GattCharacteristic;
+  private readonly firmwareRevision: GattCharacteristic;
+  private readonly dfuControlPoint: GattCharacteristic;
+  private readonly dfuData: GattCharacteristic;
+  /** The last transfer, kept for the lab after its link ended. */
+  private lastDfu: DfuProgressSnapshot | null = null;
+  private rebootTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly dfuTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(options: TarselHeadbandOptions) {
     const saved = options.saved;
@@ -182,7 +202,7 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
     });
     this._knobs = knobs;
     this.serial = serial;
-    this.firmware = firmware;
+    this._firmware = firmware;
     this.defaultName = defaultTarselName(options.mac);
     this.memory = { pairingMode: knobs.pairingMode, pairedIdentity: saved?.pairedIdentity ?? null };
     this.sleepIdleTimeSec = saved?.sleepIdleTimeSec ?? 0;
@@ -195,6 +215,14 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
     this.dataWrite = this.characteristic(tarselDataWriteUuid)!;
     this.dataNotify = this.characteristic(tarselDataNotifyUuid)!;
     this.batteryLevel = this.characteristic(batteryLevelUuid)!;
+    this.firmwareRevision = this.characteristic(firmwareRevisionUuid)!;
+    this.dfuControlPoint = this.characteristic(dfuControlPointUuid)!;
+    this.dfuData = this.characteristic(dfuDataUuid)!;
+  }
+
+  /** The firmware version it runs (its Firmware Revision). */
+  get firmware(): string {
+    return this._firmware;
   }
 
   get knobs(): TarselHeadbandKnobs {
@@ -249,7 +277,33 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
 
   private applyAir(): void {
     // Switched off, the headband is simply gone from the air, as when it leaves the room.
-    super.setInRange(this._knobs.powered && this._knobs.inRange);
+    super.setInRange(this._knobs.powered && this._knobs.inRange && this.rebootTimer === null);
+  }
+
+  /**
+   * Restarts: the link drops, the headband is off the air for `rebootMs` and then advertises again,
+   * running `firmware` when given (a new image was activated), else the firmware it had.
+   */
+  private reboot(firmware: string | null): void {
+    if (this.rebootTimer !== null) clearTimeout(this.rebootTimer);
+    this.events.record({
+      kind: 'tarsel',
+      event: 'reboot',
+      id: this.mac,
+      firmware: firmware ?? this._firmware,
+    });
+    this.rebootTimer = setTimeout(() => {
+      this.rebootTimer = null;
+      if (firmware !== null) {
+        this._firmware = firmware;
+        this.firmwareRevision.value = utf8.encode(firmware);
+      }
+      this.applyAir();
+      this.events.changed(true);
+    }, rebootMs);
+    this.dropLink();
+    this.applyAir();
+    this.events.changed(false);
   }
 
   private advertise(): void {
@@ -289,6 +343,7 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
       accelerometerSeq: 0,
       accelerometerRate: AccSR.ACC_SR_UNUSED,
       answerTimers: new Set(),
+      bootloader: null,
     };
     this.events.changed(false);
   }
@@ -303,7 +358,10 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
     return characteristic.value;
   }
 
-  override onWrite(characteristic: GattCharacteristic, value: Uint8Array): boolean {
+  override onWrite(characteristic: GattCharacteristic, value: Uint8Array): boolean | Promise<boolean> {
+    if (characteristic === this.dfuControlPoint || characteristic === this.dfuData) {
+      return this.dfuWrite(characteristic, value);
+    }
     if (characteristic !== this.dataWrite) return false;
     const session = this.session;
     if (!session) return false;
@@ -323,6 +381,89 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
   /** Stops every timer of the headband (the host stops). */
   shutdown(): void {
     this.endSession();
+    if (this.rebootTimer !== null) clearTimeout(this.rebootTimer);
+    this.rebootTimer = null;
+    for (const timer of this.dfuTimers) clearTimeout(timer);
+    this.dfuTimers.clear();
+  }
+
+  // Firmware update
+
+  /**
+   * A write to the bootloader's characteristics. Only the phone that passed the pairing on this
+   * link may send firmware: anything else is answered "operation not permitted" (or, on the data
+   * characteristic, dropped).
+   */
+  private dfuWrite(characteristic: GattCharacteristic, value: Uint8Array): boolean | Promise<boolean> {
+    const session = this.session;
+    if (!session) return false;
+    if (characteristic === this.dfuControlPoint) {
+      if (!session.authenticated) {
+        if (value.length > 0)
+          this.notify(
+            this.dfuControlPoint,
+            encodeDfuAnswer({ op: 'unknown', request: value[0], result: DfuResult.operationNotPermitted }),
+          );
+        return true;
+      }
+      const answer = this.bootloaderOf(session).controlPoint(value);
+      if (answer) this.notify(this.dfuControlPoint, answer);
+      this.dfuChanged(session);
+      return true;
+    }
+    if (!session.authenticated || !session.bootloader) return true;
+    const receipt = session.bootloader.data(value);
+    if (receipt && this.session === session) this.notify(this.dfuControlPoint, receipt);
+    this.dfuChanged(session);
+    const delayMs = this._knobs.dfuPacketDelayMs;
+    if (delayMs <= 0) return true;
+    // Storing the packet takes that long; the next write waits its turn on the link meanwhile.
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.dfuTimers.delete(timer);
+        resolve(true);
+      }, delayMs);
+      this.dfuTimers.add(timer);
+    });
+  }
+
+  private bootloaderOf(session: LinkSession): DfuBootloader {
+    session.bootloader ??= new DfuBootloader({
+      runningVersion: this._firmware,
+      faults: () => this.dfuFaults(),
+      onComplete: (version) => {
+        const timer = setTimeout(() => {
+          this.dfuTimers.delete(timer);
+          this.reboot(version);
+        }, activationDelayMs);
+        this.dfuTimers.add(timer);
+      },
+      onDropLink: () => {
+        // A dual-bank bootloader keeps the old image until the new one is complete.
+        const timer = setTimeout(() => {
+          this.dfuTimers.delete(timer);
+          this.reboot(null);
+        }, 0);
+        this.dfuTimers.add(timer);
+      },
+      onEvent: (event, details) =>
+        this.events.record({ kind: 'tarsel-dfu', event, id: this.mac, ...details }),
+    });
+    return session.bootloader;
+  }
+
+  private dfuFaults(): DfuFaults {
+    return {
+      failAtPercent: this._knobs.dfuFailAtPercent,
+      dropLinkAtPercent: this._knobs.dfuDropLinkAtPercent,
+      hangAtPercent: this._knobs.dfuHangAtPercent,
+      crcMismatch: this._knobs.dfuCrcMismatch,
+    };
+  }
+
+  /** Keeps the lab's view of the transfer; the panel reads it with the next snapshot. */
+  private dfuChanged(session: LinkSession): void {
+    if (session.bootloader) this.lastDfu = session.bootloader.snapshot();
   }
 
   // Requests
@@ -551,6 +692,8 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
       sleepIdleTimeSec: this.sleepIdleTimeSec,
       vibrationIntensity: this.vibrationIntensity,
       protocolViolations: this.violations,
+      dfu: this.lastDfu,
+      rebooting: this.rebootTimer !== null,
     };
   }
 
@@ -559,7 +702,7 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
       mac: this.mac,
       name: this.name,
       serial: this.serial,
-      firmware: this.firmware,
+      firmware: this._firmware,
       sleepIdleTimeSec: this.sleepIdleTimeSec,
       vibrationIntensity: this.vibrationIntensity,
       pairingMode: this.memory.pairingMode,

@@ -6,6 +6,7 @@ import { configAsset, orvixConfigPath } from '../config/config_paths';
 import type { AppType } from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { Dialogs } from '../tarsel/dialog/dialogs';
+import { resetFirmwareNoticeForTests } from '../tarsel/dialog/dialog_firmware_update';
 import { AppRomUpdateUtil } from '../tarsel/helper/app_rom_update_util';
 
 /** What the module's home page does once its first frame is shown. */
@@ -41,15 +42,20 @@ export class ModuleHeadbandUtil {
     ModuleHeadbandUtil._context = context;
     ModuleHeadbandUtil._onAppCheckUpdate = onAppCheckUpdate;
     const util = ModuleHeadbandUtil._appRomUpdateUtil;
-    util.startListening(() => {
-      const current = ModuleHeadbandUtil._context;
-      if (!current) return;
-      // Nobody waits for the check; its failure ends only the check.
-      unawaited(
-        util.checkUpdate(current, { onAppCheckUpdate: ModuleHeadbandUtil._onAppCheckUpdate }),
-        (error) => loggerModule.w(`checkUpdate failed: ${String(error)}`),
-      );
-    });
+    unawaited(
+      util.startListening({
+        onConnected: () => {
+          const current = ModuleHeadbandUtil._context;
+          if (!current) return;
+          // Nobody waits for the check; its failure ends only the check.
+          unawaited(
+            util.checkUpdate(current, { onAppCheckUpdate: ModuleHeadbandUtil._onAppCheckUpdate }),
+            (error) => loggerModule.w(`checkUpdate failed: ${String(error)}`),
+          );
+        },
+      }),
+      (error) => loggerModule.w(`startListening failed: ${String(error)}`),
+    );
   }
 
   /** Opens the portrait wear-check dialog; answers its result. */
@@ -62,6 +68,9 @@ export class ModuleHeadbandUtil {
     ModuleHeadbandUtil._appType = null;
     ModuleHeadbandUtil._context = null;
     ModuleHeadbandUtil._onAppCheckUpdate = null;
+    const subscription = ModuleHeadbandUtil.romUpdateUtil?.stateSubscription;
+    if (subscription) unawaited(subscription.cancel());
     ModuleHeadbandUtil.romUpdateUtil = null;
+    resetFirmwareNoticeForTests();
   }
 }

@@ -63,6 +63,8 @@ export const channelCatalogue: readonly CatalogueSection[] = [
       headband.vexaBlueContract,
       headband.vexaBlueCallbacksContract,
       headband.vexaBlueStateContract,
+      headband.dfuContract,
+      headband.dfuProgressContract,
       headband.tarselVexaContract,
       headband.tarselContactContract,
       headband.tarselAttentionContract,

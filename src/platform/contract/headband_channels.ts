@@ -153,6 +153,49 @@ export const vexaBlueStateContract = eventChannel({
   event: proto('BluetoothState'),
 });
 
+export const dfuOptionsSchema = t.struct({
+  disableNotification: t.bool,
+  unsafeExperimentalButtonlessServiceInSecureDfu: t.bool,
+  forceDfu: t.bool,
+  name: t.nullable(t.text),
+});
+
+export const dfuContract = methodChannel({
+  name: 'platform/dfu',
+  purpose:
+    "The phone's device-firmware-update service: sends a firmware package (a zip with manifest.json, an init packet and an image) to a linked Bluetooth headband.",
+  caller: 'module',
+  implementedBy: 'host/native/dfu.ts',
+  methods: {
+    start: method({
+      args: t.struct({ id: t.int, deviceId: t.text, path: t.text, options: dfuOptionsSchema }),
+      answer: t.text,
+      doc: 'Sends the package at the data-folder path to the device; progress goes out on "platform/dfu/progress" under the same id. Answers the service\'s text once the headband has taken the image.',
+      errors: {
+        'path-refused': 'a path outside the data folder',
+        'not-found': 'no package at the path',
+        'invalid-package': 'a zip without a usable manifest, init packet or image',
+        'device-not-found': 'no such device in reach',
+        'not-connected': 'the phone has no link to the device',
+        busy: 'another update of the device runs',
+        'link-lost': 'the link dropped during the transfer',
+        'remote-error': 'the headband refused (details: its result code)',
+        'crc-mismatch': 'the headband computed another checksum',
+        timeout: 'the headband stopped answering',
+      },
+    }),
+  },
+});
+
+export const dfuProgressContract = eventChannel({
+  name: 'platform/dfu/progress',
+  purpose:
+    'The share of image bytes each running update has had acknowledged, in whole percent, each time it grows.',
+  implementedBy: 'host/native/dfu.ts',
+  listen: t.none,
+  event: t.struct({ id: t.int, percent: t.int }),
+});
+
 export const tarselVexaContract = methodChannel({
   name: 'tarsel_vexa',
   purpose:

@@ -31,3 +31,4 @@ export {
 export { UploadPolicy, type SignedUploadPolicy } from './upload_policy';
 export { ChatRobot, type ChatRobotAnswer } from './chat_robot';
 export { postForm, type FormField, type FormPostAnswer } from './form_post';
+export { Dfu, type DfuOptions } from './dfu';

@@ -1,4 +1,4 @@
-import { PageRoute, type BuildContext } from '../../../platform/ui';
+import type { BuildContext } from '../../../platform/ui';
 import { unawaited } from '../../../platform/async';
 import type { HeadbandBase } from '../../../headband_sdk/core';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
@@ -6,7 +6,7 @@ import { ZTAnalyticsUtil } from '../../add2app/zt_analytics_util';
 import { Edition } from '../common/edition';
 import { Dialogs } from '../dialog/dialogs';
 import { showHowToUseDialog } from '../how_to_use/show_how_to_use_dialog';
-import { TarselDeviceInfoPlaceholder } from './device_info_placeholder';
+import { deviceInfoRoute } from '../tarsel_info/device_info/tarsel_device_info';
 
 /** The analytics keys of the connection page. */
 export const CONNECT_ANALYTICS = {
@@ -19,9 +19,8 @@ export const CONNECT_ANALYTICS = {
 /** Details: the device-information page of the same form, as a full page. */
 export function openDetails(context: BuildContext, landscape: boolean): void {
   ZTAnalyticsUtil.event(CONNECT_ANALYTICS.checkDeviceInfo);
-  unawaited(
-    context.navigator.push(new PageRoute(() => <TarselDeviceInfoPlaceholder landscape={landscape} />)),
-    (error) => loggerModule.w(`device information page failed: ${String(error)}`),
+  unawaited(context.navigator.push(deviceInfoRoute(landscape ? 'landscape' : 'portrait')), (error) =>
+    loggerModule.w(`device information page failed: ${String(error)}`),
   );
 }
 

@@ -3,4 +3,3 @@ export { TarselConnectStateLandscape, CONNECT_LANDSCAPE } from './tarsel_connect
 export { TarselConnectStatePortrait, CONNECT_PORTRAIT, portraitName } from './tarsel_connect_state_portrait';
 export { BatteryRow, BATTERY_ROW, batteryText, batteryRowShown } from './battery_row';
 export { CONNECT_ANALYTICS } from './connect_state_actions';
-export { TarselDeviceInfoPlaceholder } from './device_info_placeholder';

@@ -137,7 +137,7 @@ describe('portrait form', () => {
     await setState(HeadbandState.connected);
     await tap(within(screen.getByTestId('details-button')).getByRole('button'));
     expect(page.navigator.topRoute).toBeInstanceOf(PageRoute);
-    expect(page.container.querySelector('[data-placeholder="TarselDeviceInfoPortrait"]')).not.toBeNull();
+    expect(screen.queryByTestId('device-info-portrait')).not.toBeNull();
     expect(bed.analytics()).toContain('event myDevicePage_checkDeviceInfoButton_click');
   });
 });

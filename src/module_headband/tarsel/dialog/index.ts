@@ -27,3 +27,10 @@ export {
   UPLOAD_LOG_ROUTE,
   FEEDBACK_HINT,
 } from './upload_log_dialog';
+export {
+  showFirmwareUpdateDialog,
+  closeFirmwareUpdateDialog,
+  firmwareNoticeShown,
+  FIRMWARE_NOTICE_ROUTE,
+  FIRMWARE_NOTICE_DELAY_MS,
+} from './dialog_firmware_update';

@@ -1,28 +1,66 @@
+import type { StreamSubscription } from '../../../platform/async';
 import type { BuildContext } from '../../../platform/ui';
+import { ForceUpdateState, HeadbandManager } from '../../../headband_sdk/core';
+import { HeadbandFamilies } from '../../../headband_sdk/core/headband_families';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
+import { HeadbandProxy } from '../../../vexa_headband';
+import { closeFirmwareUpdateDialog, showFirmwareUpdateDialog } from '../dialog/dialog_firmware_update';
+import type { TarselInfoHeadband } from '../tarsel_info/tarsel_info_headband';
+
+function currentTarsel(): TarselInfoHeadband | null {
+  const headband = HeadbandManager.headband;
+  if (!headband || !HeadbandFamilies.tarsel.isTarselHeadband(headband)) return null;
+  return headband as unknown as TarselInfoHeadband;
+}
 
 /**
- * The firmware compatibility checker. A stand-in until the Tarsel screens bring the real check:
- * it keeps the start-up's callback and checks nothing.
+ * The firmware compatibility check: whenever a Tarsel headband becomes connected, asks whether
+ * its firmware and the module's SDK fit together, and asks the user to update a firmware that is
+ * too old, or tells the host app when the SDK is.
  */
 export class AppRomUpdateUtil {
-  private callback: (() => void) | null = null;
+  /** The proxy state subscription; made once, kept for the module's lifetime. */
+  stateSubscription: StreamSubscription | null = null;
 
-  /** Remembers `callback`, to be run whenever a Tarsel headband becomes connected. */
-  startListening(callback: () => void): void {
-    this.callback = callback;
+  /** Runs `onConnected` now when a Tarsel headband is connected, and at every later connection. */
+  async startListening({ onConnected }: { onConnected: () => void }): Promise<void> {
+    // A failure of one check must not end the listening for the rest of the run.
+    const runForTarsel = () => {
+      try {
+        if (currentTarsel()) onConnected();
+      } catch (error) {
+        loggerModule.e('rom check failed', error);
+      }
+    };
+    if (HeadbandProxy.instance.state.index > 1) runForTarsel();
+    this.stateSubscription ??= HeadbandProxy.instance.onStateChanged
+      .map((state) => state.index > 1)
+      .distinct()
+      .listen((connected) => {
+        if (connected) runForTarsel();
+      });
   }
 
-  /** Checks the current headband's firmware; nothing to check yet. */
+  /** Checks the current headband and shows or closes the firmware notice by its answer. */
   async checkUpdate(
-    _context: BuildContext,
-    _options: { onAppCheckUpdate?: (() => void) | null } = {},
+    context: BuildContext,
+    { onAppCheckUpdate }: { onAppCheckUpdate?: (() => void) | null } = {},
   ): Promise<void> {
     loggerModule.i('checkUpdate');
-  }
-
-  /** @internal Whether a callback is kept (for tests of the start-up). */
-  get isListening(): boolean {
-    return this.callback !== null;
+    const headband = currentTarsel();
+    if (!headband) {
+      loggerModule.i(`checkUpdate error, headband=${String(HeadbandManager.headband)}`);
+      return;
+    }
+    const state = await headband.forceUpdateState;
+    if (state === ForceUpdateState.sdk) {
+      loggerModule.w('APP不支持当前固件，请更新app');
+      onAppCheckUpdate?.();
+    } else if (state === ForceUpdateState.firmware) {
+      loggerModule.w('当前固件版本过低，请更新固件');
+      showFirmwareUpdateDialog(context);
+    } else {
+      closeFirmwareUpdateDialog();
+    }
   }
 }
