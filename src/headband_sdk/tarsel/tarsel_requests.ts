@@ -3,7 +3,6 @@ import {
   StateError,
   StreamController,
   TimeoutException,
-  unawaited,
   type Stream,
   type StreamSubscription,
 } from '../../platform/async';
@@ -28,6 +27,17 @@ export const responseTimeoutMs = 5000;
 /** The answer limit of a request sent with `sysConfig`. */
 export const sysConfigResponseTimeoutMs = 3000;
 
+/** A wait as the request layer keeps it until its outcome. */
+interface PendingWait {
+  readonly msgId: number;
+  /** The stream it waits on: its end fails the wait. */
+  readonly controller: StreamController<TarselData>;
+  /** How many messages had been added when it was armed. */
+  readonly after: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  settle(outcome: (result: Completer<TarselData>) => void): void;
+}
+
 /** A wait for one answer, armed before its request is written. */
 export interface ResponseWait {
   /** The answer; fails with `RespException`, a `TimeoutException` or, once closed, a `StateError`. */
@@ -49,6 +59,13 @@ export interface TarselRequestsOptions {
  */
 export class TarselRequests {
   private receivedController: StreamController<TarselData> | null = null;
+  /** The armed waits by message id; one listener of the stream completes them. */
+  private readonly waits = new Map<number, PendingWait[]>();
+  private dispatch: { controller: StreamController<TarselData>; subscription: StreamSubscription } | null =
+    null;
+  /** Messages added to the stream so far, and delivered to the listener that completes waits. */
+  private published = 0;
+  private delivered = 0;
 
   constructor(private readonly options: TarselRequestsOptions) {}
 
@@ -60,7 +77,10 @@ export class TarselRequests {
 
   /** Adds a decoded message to the stream, when the stream has been made. */
   publish(message: TarselData): void {
-    if (this.receivedController && !this.receivedController.isClosed) this.receivedController.add(message);
+    if (this.receivedController && !this.receivedController.isClosed) {
+      this.published++;
+      this.receivedController.add(message);
+    }
   }
 
   /** Ends the stream (the headband object is disposed); a later use makes a new one. */
@@ -74,41 +94,92 @@ export class TarselRequests {
   waitResponseStream(msgId: number): Stream<TarselData> {
     return this.onReceiveTarselData
       .where((message) => message.msgId === msgId)
-      .map((message) => {
-        this.options.log.i(`msgId=${msgId}`);
-        if (message.sysResp && message.sysResp.resp !== Resp.SUCCESS) throw new RespException(message);
-        return message;
-      });
+      .map((message) => this.checked(msgId, message));
+  }
+
+  private checked(msgId: number, message: TarselData): TarselData {
+    this.options.log.i(`msgId=${msgId}`);
+    if (message.sysResp && message.sysResp.resp !== Resp.SUCCESS) throw new RespException(message);
+    return message;
   }
 
   /** Arms a wait for the first message with `msgId`, at most `timeoutMs` from now. */
   armResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
+    this.listenForAnswers();
     const result = new Completer<TarselData>();
     // Marks the answer as handled: a caller whose write failed never awaits it.
     result.promise.catch(() => {});
-    let subscription: StreamSubscription | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const finish = (settle: () => void) => {
-      if (result.isCompleted) return;
-      if (timer !== null) clearTimeout(timer);
-      unawaited(subscription?.cancel());
-      settle();
-    };
-    subscription = this.waitResponseStream(msgId).listen(
-      (message) => finish(() => result.complete(message)),
-      {
-        onError: (error) => finish(() => result.completeError(error)),
-        onDone: () => finish(() => result.completeError(new StateError('No element'))),
+    const wait: PendingWait = {
+      msgId,
+      controller: this.receivedController!,
+      // Only messages added from now on can answer it, as with a listener that starts now.
+      after: this.published,
+      timer: null,
+      settle: (outcome) => {
+        if (result.isCompleted) return;
+        if (wait.timer !== null) clearTimeout(wait.timer);
+        this.forget(wait);
+        outcome(result);
       },
-    );
-    timer = setTimeout(
-      () => finish(() => result.completeError(new TimeoutException('Future not completed', timeoutMs))),
+    };
+    const armed = this.waits.get(msgId);
+    if (armed) armed.push(wait);
+    else this.waits.set(msgId, [wait]);
+    wait.timer = setTimeout(
+      () => wait.settle((r) => r.completeError(new TimeoutException('Future not completed', timeoutMs))),
       timeoutMs,
     );
     return {
       answer: result.promise,
-      cancel: () => finish(() => result.completeError(new StateError('wait cancelled'))),
+      cancel: () => wait.settle((r) => r.completeError(new StateError('wait cancelled'))),
     };
+  }
+
+  /** The one listener that completes waits, on the stream as it is now. */
+  private listenForAnswers(): void {
+    const stream = this.onReceiveTarselData;
+    const controller = this.receivedController!;
+    if (this.dispatch?.controller === controller) return;
+    this.delivered = this.published;
+    const subscription = stream.listen((message) => this.answer(message), {
+      onDone: () => this.endWaits(controller),
+    });
+    this.dispatch = { controller, subscription };
+  }
+
+  private answer(message: TarselData): void {
+    const index = ++this.delivered;
+    const armed = this.waits.get(message.msgId);
+    if (!armed) return;
+    for (const wait of [...armed]) {
+      if (index <= wait.after) continue;
+      let checked: TarselData;
+      try {
+        checked = this.checked(wait.msgId, message);
+      } catch (error) {
+        wait.settle((r) => r.completeError(error));
+        continue;
+      }
+      wait.settle((r) => r.complete(checked));
+    }
+  }
+
+  /** The stream ended: its waits can have no answer. */
+  private endWaits(controller: StreamController<TarselData>): void {
+    if (this.dispatch?.controller === controller) this.dispatch = null;
+    for (const armed of [...this.waits.values()]) {
+      for (const wait of [...armed]) {
+        if (wait.controller === controller) wait.settle((r) => r.completeError(new StateError('No element')));
+      }
+    }
+  }
+
+  private forget(wait: PendingWait): void {
+    const armed = this.waits.get(wait.msgId);
+    if (!armed) return;
+    const index = armed.indexOf(wait);
+    if (index >= 0) armed.splice(index, 1);
+    if (armed.length === 0) this.waits.delete(wait.msgId);
   }
 
   /** The first message with `msgId`; fails on a refusal, after `timeoutMs`, or when the stream ends. */
