@@ -1,8 +1,11 @@
 // The phone's side of the Tarsel data road: notification values through reassembly, the frame
 // checks, decoding and dispatch to the waiting requests, against what the Bluetooth LE link can
 // carry. Frames are those the virtual headband sends: EEG every 100 ms, and answers in between.
+// Beside the whole pipeline, in the same run: the frame reader alone (reassembly, checks and
+// decoding, nothing listening) and protobuf-es `fromBinary` alone on the frames' payloads.
+import { fromBinary } from '@bufbuild/protobuf';
 import { SysConfigCmd } from '../src/generated/tarsel_common_pb';
-import type { TarselData } from '../src/generated/tarsel_data_pb';
+import { TarselDataSchema, type TarselData } from '../src/generated/tarsel_data_pb';
 import { Completer } from '../src/platform/async';
 import {
   TarselFrameReader,
@@ -179,6 +182,28 @@ export const benchmark: Benchmark = {
     });
     const bytesPerSecond = framesPerSecond * (frameBytes / frames.length);
 
+    // The reader alone: every frame read, checked and decoded, the messages going nowhere.
+    let readerMessages = 0;
+    const reader = new TarselFrameReader(
+      { handOver: () => undefined, publish: () => void readerMessages++ },
+      silent,
+    );
+    const readerFramesPerSecond = await measureRate(async () => {
+      for (const frame of frames) reader.onReceiveData(frame);
+      return frames.length;
+    });
+    if (readerMessages === 0) throw new Error('the reader decoded nothing');
+
+    // The generated decoder alone, on the payloads of the same frames.
+    const payloads = frames.map((frame) => frame.subarray(6, frame.length - 4));
+    let decodedIds = 0;
+    const fromBinaryFramesPerSecond = await measureRate(async () => {
+      for (const payload of payloads) decodedIds += fromBinary(TarselDataSchema, payload).msgId;
+      return payloads.length;
+    });
+    if (decodedIds === 0) throw new Error('fromBinary decoded nothing');
+    const perFrame = frameBytes / frames.length;
+
     // Many frames to a notification stress the reassembly buffer; the cost per byte must stay
     // flat as the input grows tenfold.
     const small = 5_000;
@@ -208,6 +233,18 @@ export const benchmark: Benchmark = {
         label: 'pipeline throughput against the link',
         ratio: bytesPerSecond / LINK_BYTES_PER_SECOND,
         against: `a Bluetooth LE 2M PHY link's practical application throughput (~1.4 Mbit/s = ${LINK_BYTES_PER_SECOND.toLocaleString('en-US')} bytes/s)`,
+      },
+      {
+        kind: 'ratio',
+        label: 'frame reader alone (reassembly, checks, decoding) against the link',
+        ratio: (readerFramesPerSecond * perFrame) / LINK_BYTES_PER_SECOND,
+        against: 'the same link',
+      },
+      {
+        kind: 'ratio',
+        label: 'protobuf-es fromBinary alone on the same payloads against the link',
+        ratio: (fromBinaryFramesPerSecond * perFrame) / LINK_BYTES_PER_SECOND,
+        against: 'the same link (bytes counted whole frames, as above)',
       },
       {
         kind: 'ratio',

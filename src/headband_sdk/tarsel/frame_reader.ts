@@ -3,11 +3,11 @@ import { byteListText } from './byte_list_text';
 import { decodeTarselData } from './tarsel_data_decoder';
 import {
   announcedPayloadLength,
-  checkFooter,
   checkHeader,
   frameHeadLength,
   frameOverhead,
   maxHeadbandPayloadLength,
+  trslFooter,
   trslHeader,
 } from './tarsel_frame';
 import { stackOf, type TarselLogger } from './tarsel_logger';
@@ -29,6 +29,7 @@ const initialCapacity = 4096;
 const loggedBytes = 32;
 
 const [h0, h1, h2, h3] = trslHeader;
+const [f0, f1, f2, f3] = trslFooter;
 
 /**
  * Text built only when a log line is written: a dropped notification costs no formatting when the
@@ -49,6 +50,15 @@ class DroppedBytes {
 
 /** The first header at or after `from` whose four bytes lie before `to`, or -1. */
 function headerIndex(bytes: Uint8Array, from: number, to: number): number {
+  // Usually a frame starts right where the last one ended.
+  if (
+    from + 4 <= to &&
+    bytes[from] === h0 &&
+    bytes[from + 1] === h1 &&
+    bytes[from + 2] === h2 &&
+    bytes[from + 3] === h3
+  )
+    return from;
   for (let at = bytes.indexOf(h0, from); at >= 0 && at + 4 <= to; at = bytes.indexOf(h0, at + 1)) {
     if (bytes[at + 1] === h1 && bytes[at + 2] === h2 && bytes[at + 3] === h3) return at;
   }
@@ -152,8 +162,7 @@ export class TarselFrameReader {
       }
       const frameEnd = headerAt + payloadLength + frameOverhead;
       if (frameEnd > to) return headerAt;
-      const frame = bytes.subarray(headerAt, frameEnd);
-      if (this.processData(frame)) {
+      if (this.takeFrame(bytes, headerAt, frameEnd)) {
         if (fromBuffer) this.lent = true;
         tookFrame = true;
         at = frameEnd;
@@ -163,6 +172,34 @@ export class TarselFrameReader {
       }
     }
     return at;
+  }
+
+  /**
+   * Checks and passes on the frame at bytes[start, end), whose header and length were read: the
+   * footer, then the payload. Answers whether the frame passed its checks.
+   */
+  private takeFrame(bytes: Uint8Array, start: number, end: number): boolean {
+    if (bytes[end - 4] !== f0 || bytes[end - 3] !== f1 || bytes[end - 2] !== f2 || bytes[end - 1] !== f3) {
+      this.log.e(new DroppedBytes('invalid data error footer ', bytes.subarray(start, end)));
+      return false;
+    }
+    let message: TarselData;
+    try {
+      message = decodeTarselData(bytes, start + frameHeadLength, end - trslFooter.length);
+    } catch (error) {
+      this.log.e('error', error, stackOf(error));
+      return false;
+    }
+    try {
+      if (!message.imuData) {
+        // The headband's usual notification is the frame itself, which needs no view of its own.
+        this.sink.handOver(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
+      }
+      this.sink.publish(message);
+    } catch (error) {
+      this.log.e('error', error, stackOf(error));
+    }
+    return true;
   }
 
   /**
@@ -180,24 +217,7 @@ export class TarselFrameReader {
       this.log.e(`expect data length ${expected} current ${frame.length} proto length ${payloadLength}`);
       return false;
     }
-    if (!checkFooter(frame)) {
-      this.log.e(new DroppedBytes('invalid data error footer ', frame));
-      return false;
-    }
-    let message: TarselData;
-    try {
-      message = decodeTarselData(frame.subarray(frameHeadLength, frameHeadLength + payloadLength));
-    } catch (error) {
-      this.log.e('error', error, stackOf(error));
-      return false;
-    }
-    try {
-      if (!message.imuData) this.sink.handOver(frame);
-      this.sink.publish(message);
-    } catch (error) {
-      this.log.e('error', error, stackOf(error));
-    }
-    return true;
+    return this.takeFrame(frame, 0, frame.length);
   }
 
   /** An empty buffer that lent nothing starts again at its beginning. */

@@ -26,132 +26,159 @@ const tagCh1 = (4 << 3) | 2;
 const tagCh2 = (5 << 3) | 2;
 const tagSignalType = (6 << 3) | 0;
 
-function membersOf(schema: { values: ReadonlyArray<{ number: number }> }): ReadonlySet<number> {
-  return new Set(schema.values.map((value) => value.number));
+/** Member numbers of a small closed enumeration, as a table indexed by number. */
+function membersOf(schema: { values: ReadonlyArray<{ number: number }> }): Uint8Array {
+  const table = new Uint8Array(Math.max(...schema.values.map((value) => value.number)) + 1);
+  for (const value of schema.values) if (value.number >= 0) table[value.number] = 1;
+  return table;
 }
+
+const isMember = (table: Uint8Array, value: number) =>
+  value >= 0 && value < table.length && table[value] === 1;
 
 const sampleRates = membersOf(AfeSRSchema);
 const leadOffs = membersOf(LeadOffSchema);
 const signalTypes = membersOf(AfeData_SignalTypeSchema);
 
-/** Reads one payload; `fail` marks bytes to leave to the generated decoder. */
-class PayloadReader {
-  pos = 0;
-  fail = false;
-
-  constructor(readonly bytes: Uint8Array) {}
-
-  /** A varint of at most five bytes, as the generated decoder reads a 32-bit field. */
-  varint32(): number {
-    const bytes = this.bytes;
-    let result = 0;
-    for (let shift = 0; shift < 28; shift += 7) {
-      if (this.pos >= bytes.length) return this.failed();
-      const b = bytes[this.pos++];
-      result |= (b & 0x7f) << shift;
-      if ((b & 0x80) === 0) return result;
-    }
-    if (this.pos >= bytes.length) return this.failed();
-    const b = bytes[this.pos++];
-    if ((b & 0x80) !== 0) return this.failed();
-    return (result | ((b & 0x0f) << 28)) >>> 0;
-  }
-
-  /** The body of a length-delimited field, as a view. */
-  view(): Uint8Array {
-    const length = this.varint32();
-    if (this.fail || length > this.bytes.length - this.pos) {
-      this.fail = true;
-      return this.bytes;
-    }
-    const start = this.pos;
-    this.pos += length;
-    return this.bytes.subarray(start, this.pos);
-  }
-
-  private failed(): number {
-    this.fail = true;
-    return 0;
-  }
+/**
+ * Makes empty messages of `schema` as `create` does. While `create` gives an object with nothing
+ * of its own but the type name (the proto2 defaults live on its prototype), a bare object on the
+ * same prototype is the same message for a fraction of the cost.
+ */
+function emptyMessageMaker<T extends object>(make: () => T): () => T {
+  const sample = make() as T & { $typeName: string };
+  const keys = Object.keys(sample);
+  if (keys.length !== 1 || keys[0] !== '$typeName') return make;
+  const prototype = Object.getPrototypeOf(sample) as object;
+  const typeName = sample.$typeName;
+  return () => {
+    const message = Object.create(prototype) as T & { $typeName: string };
+    message.$typeName = typeName;
+    return message;
+  };
 }
 
-/** The `AfeData` in `bytes`, or null when they are not in the form this reader takes. */
-function readAfeData(bytes: Uint8Array): AfeData | null {
-  const reader = new PayloadReader(bytes);
-  const afe = create(AfeDataSchema);
+const newAfeData = emptyMessageMaker(() => create(AfeDataSchema));
+const newTarselData = emptyMessageMaker(() => create(TarselDataSchema));
+
+// The bytes being read and the position in them; reading is synchronous, so one state serves.
+const empty: Uint8Array = new Uint8Array(0);
+let bytes: Uint8Array = empty;
+let pos = 0;
+let failed = false;
+
+/** A varint of at most five bytes, as the generated decoder reads a 32-bit field. */
+function varint32(end: number): number {
+  let result = 0;
+  for (let shift = 0; shift < 28; shift += 7) {
+    if (pos >= end) return fail();
+    const b = bytes[pos++];
+    result |= (b & 0x7f) << shift;
+    if ((b & 0x80) === 0) return result;
+  }
+  if (pos >= end) return fail();
+  const b = bytes[pos++];
+  if ((b & 0x80) !== 0) return fail();
+  return (result | ((b & 0x0f) << 28)) >>> 0;
+}
+
+/** The end of the length-delimited body that starts at the position. */
+function bodyEnd(end: number): number {
+  const length = varint32(end);
+  if (failed || length > end - pos) return fail();
+  return pos + length;
+}
+
+function fail(): number {
+  failed = true;
+  return 0;
+}
+
+/** The `AfeData` in bytes[pos, end), or null when it is not in the form this reader takes. */
+function readAfeData(end: number): AfeData | null {
+  const afe = newAfeData();
   let seen = 0;
-  while (reader.pos < bytes.length) {
-    const tag = bytes[reader.pos++];
+  while (pos < end) {
+    const tag = bytes[pos++];
     // A field given twice is merged by rules this reader does not repeat.
     const bit = 1 << (tag >>> 3);
     if ((seen & bit) !== 0) return null;
     seen |= bit;
     switch (tag) {
       case tagSeqNum:
-        afe.seqNum = reader.varint32();
+        afe.seqNum = varint32(end);
         break;
       case tagSampleRate: {
-        const value = reader.varint32() | 0;
-        if (!sampleRates.has(value)) return null;
+        const value = varint32(end) | 0;
+        if (!isMember(sampleRates, value)) return null;
         afe.sampleRate = value;
         break;
       }
       case tagLeadOff: {
-        const value = reader.varint32() | 0;
-        if (!leadOffs.has(value)) return null;
+        const value = varint32(end) | 0;
+        if (!isMember(leadOffs, value)) return null;
         afe.leadOff = value;
         break;
       }
       case tagCh1:
-        afe.ch1 = reader.view();
+      case tagCh2: {
+        const fieldEnd = bodyEnd(end);
+        if (failed) return null;
+        const view = bytes.subarray(pos, fieldEnd);
+        pos = fieldEnd;
+        if (tag === tagCh1) afe.ch1 = view;
+        else afe.ch2 = view;
         break;
-      case tagCh2:
-        afe.ch2 = reader.view();
-        break;
+      }
       case tagSignalType: {
-        const value = reader.varint32() | 0;
-        if (!signalTypes.has(value)) return null;
+        const value = varint32(end) | 0;
+        if (!isMember(signalTypes, value)) return null;
         afe.signalType = value;
         break;
       }
       default:
         return null;
     }
-    if (reader.fail) return null;
+    if (failed) return null;
   }
   return afe;
 }
 
-/** The EEG message in `payload`, or null when it is something else. */
-function readEegData(payload: Uint8Array): TarselData | null {
-  const reader = new PayloadReader(payload);
+/** The EEG message in payload[start, end), or null when it is something else. */
+function readEegData(payload: Uint8Array, start: number, end: number): TarselData | null {
+  bytes = payload;
+  pos = start;
+  failed = false;
   let msgId: number | undefined;
   let afe: AfeData | null = null;
-  while (reader.pos < payload.length) {
-    const tag = payload[reader.pos++];
+  while (pos < end) {
+    const tag = bytes[pos++];
     if (tag === tagMsgId && msgId === undefined) {
-      msgId = reader.varint32();
+      msgId = varint32(end);
     } else if (tag === tagAfeData && afe === null) {
-      const body = reader.view();
-      if (reader.fail) return null;
-      afe = readAfeData(body);
+      const afeEnd = bodyEnd(end);
+      if (failed) return null;
+      afe = readAfeData(afeEnd);
       if (afe === null) return null;
     } else {
       return null;
     }
-    if (reader.fail) return null;
+    if (failed) return null;
   }
   if (afe === null) return null;
-  const message = create(TarselDataSchema);
+  const message = newTarselData();
   if (msgId !== undefined) message.msgId = msgId;
   message.afeData = afe;
   return message;
 }
 
 /**
- * Decodes the payload of one frame from the headband, as `fromBuffer` does; fails on bytes that
- * are not a message. Byte fields are views of `payload`.
+ * Decodes the payload of one frame from the headband, bytes[start, end) (all of them unless
+ * given), as `fromBuffer` does; fails on bytes that are not a message. Byte fields are views of
+ * `bytes`.
  */
-export function decodeTarselData(payload: Uint8Array): TarselData {
-  return readEegData(payload) ?? fromBuffer(TarselDataSchema, payload);
+export function decodeTarselData(payload: Uint8Array, start = 0, end = payload.length): TarselData {
+  const message = readEegData(payload, start, end);
+  bytes = empty;
+  return message ?? fromBuffer(TarselDataSchema, payload.subarray(start, end));
 }

@@ -1,11 +1,4 @@
-import {
-  Completer,
-  StateError,
-  StreamController,
-  TimeoutException,
-  type Stream,
-  type StreamSubscription,
-} from '../../platform/async';
+import { Completer, StateError, StreamController, TimeoutException, type Stream } from '../../platform/async';
 import type { SysConfigCmd } from '../../generated/tarsel_common_pb';
 import { Resp, type TarselData } from '../../generated/tarsel_data_pb';
 import { notConnectedMessage, notReadyMessage, writeTimeoutMs, type TarselFrameWriter } from './frame_writer';
@@ -27,14 +20,17 @@ export const responseTimeoutMs = 5000;
 /** The answer limit of a request sent with `sysConfig`. */
 export const sysConfigResponseTimeoutMs = 3000;
 
+/** Runs its callbacks in a later microtask, in the order they were given. */
+const settledLater = Promise.resolve();
+
 /** A wait as the request layer keeps it until its outcome. */
 interface PendingWait {
   readonly msgId: number;
   /** The stream it waits on: its end fails the wait. */
   readonly controller: StreamController<TarselData>;
-  /** How many messages had been added when it was armed. */
-  readonly after: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** It has its outcome. */
+  done: boolean;
   settle(outcome: (result: Completer<TarselData>) => void): void;
 }
 
@@ -59,13 +55,8 @@ export interface TarselRequestsOptions {
  */
 export class TarselRequests {
   private receivedController: StreamController<TarselData> | null = null;
-  /** The armed waits by message id; one listener of the stream completes them. */
+  /** The armed waits by message id, completed as their messages are published. */
   private readonly waits = new Map<number, PendingWait[]>();
-  private dispatch: { controller: StreamController<TarselData>; subscription: StreamSubscription } | null =
-    null;
-  /** Messages added to the stream so far, and delivered to the listener that completes waits. */
-  private published = 0;
-  private delivered = 0;
 
   constructor(private readonly options: TarselRequestsOptions) {}
 
@@ -75,11 +66,21 @@ export class TarselRequests {
     return this.receivedController.stream;
   }
 
-  /** Adds a decoded message to the stream, when the stream has been made. */
+  /**
+   * Adds a decoded message to the stream, when the stream has been made, and answers the waits
+   * for its id. Like the stream's listeners, a wait hears of the message in a later microtask;
+   * a message nobody waits for costs nothing more.
+   */
   publish(message: TarselData): void {
-    if (this.receivedController && !this.receivedController.isClosed) {
-      this.published++;
-      this.receivedController.add(message);
+    const controller = this.receivedController;
+    if (!controller || controller.isClosed) return;
+    controller.add(message);
+    const armed = this.waits.get(message.msgId);
+    if (armed) {
+      const answered = [...armed];
+      settledLater.then(() => {
+        for (const wait of answered) this.answer(wait, message);
+      });
     }
   }
 
@@ -87,7 +88,17 @@ export class TarselRequests {
   async close(): Promise<void> {
     const controller = this.receivedController;
     this.receivedController = null;
-    await controller?.close();
+    if (!controller) return;
+    // After the answers already on their way, as the stream's end follows its messages.
+    settledLater.then(() => {
+      for (const armed of [...this.waits.values()]) {
+        for (const wait of [...armed]) {
+          if (wait.controller === controller)
+            wait.settle((r) => r.completeError(new StateError('No element')));
+        }
+      }
+    });
+    await controller.close();
   }
 
   /** The messages with `msgId`; an answer whose `sysResp` refuses is an error `RespException`. */
@@ -105,18 +116,19 @@ export class TarselRequests {
 
   /** Arms a wait for the first message with `msgId`, at most `timeoutMs` from now. */
   armResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
-    this.listenForAnswers();
+    // The stream exists from now on, so the answer is published.
+    void this.onReceiveTarselData;
     const result = new Completer<TarselData>();
     // Marks the answer as handled: a caller whose write failed never awaits it.
     result.promise.catch(() => {});
     const wait: PendingWait = {
       msgId,
       controller: this.receivedController!,
-      // Only messages added from now on can answer it, as with a listener that starts now.
-      after: this.published,
       timer: null,
+      done: false,
       settle: (outcome) => {
-        if (result.isCompleted) return;
+        if (wait.done) return;
+        wait.done = true;
         if (wait.timer !== null) clearTimeout(wait.timer);
         this.forget(wait);
         outcome(result);
@@ -135,43 +147,16 @@ export class TarselRequests {
     };
   }
 
-  /** The one listener that completes waits, on the stream as it is now. */
-  private listenForAnswers(): void {
-    const stream = this.onReceiveTarselData;
-    const controller = this.receivedController!;
-    if (this.dispatch?.controller === controller) return;
-    this.delivered = this.published;
-    const subscription = stream.listen((message) => this.answer(message), {
-      onDone: () => this.endWaits(controller),
-    });
-    this.dispatch = { controller, subscription };
-  }
-
-  private answer(message: TarselData): void {
-    const index = ++this.delivered;
-    const armed = this.waits.get(message.msgId);
-    if (!armed) return;
-    for (const wait of [...armed]) {
-      if (index <= wait.after) continue;
-      let checked: TarselData;
-      try {
-        checked = this.checked(wait.msgId, message);
-      } catch (error) {
-        wait.settle((r) => r.completeError(error));
-        continue;
-      }
-      wait.settle((r) => r.complete(checked));
+  private answer(wait: PendingWait, message: TarselData): void {
+    if (wait.done) return;
+    let checked: TarselData;
+    try {
+      checked = this.checked(wait.msgId, message);
+    } catch (error) {
+      wait.settle((r) => r.completeError(error));
+      return;
     }
-  }
-
-  /** The stream ended: its waits can have no answer. */
-  private endWaits(controller: StreamController<TarselData>): void {
-    if (this.dispatch?.controller === controller) this.dispatch = null;
-    for (const armed of [...this.waits.values()]) {
-      for (const wait of [...armed]) {
-        if (wait.controller === controller) wait.settle((r) => r.completeError(new StateError('No element')));
-      }
-    }
+    wait.settle((r) => r.complete(checked));
   }
 
   private forget(wait: PendingWait): void {
