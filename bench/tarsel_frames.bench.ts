@@ -175,33 +175,43 @@ export const benchmark: Benchmark = {
     const ids = frames.map((_, index) => answerIdsOf(index, 1));
     const counts = frames.map(() => 1);
     const frameBytes = frames.reduce((sum, frame) => sum + frame.length, 0);
-    await feed(pipeline(), frames, counts, ids);
-    const framesPerSecond = await measureRate(async () => {
-      await feed(pipeline(), frames, counts, ids);
-      return frames.length;
-    });
-    const bytesPerSecond = framesPerSecond * (frameBytes / frames.length);
-
     // The reader alone: every frame read, checked and decoded, the messages going nowhere.
     let readerMessages = 0;
     const reader = new TarselFrameReader(
       { handOver: () => undefined, publish: () => void readerMessages++ },
       silent,
     );
-    const readerFramesPerSecond = await measureRate(async () => {
-      for (const frame of frames) reader.onReceiveData(frame);
-      return frames.length;
-    });
-    if (readerMessages === 0) throw new Error('the reader decoded nothing');
-
     // The generated decoder alone, on the payloads of the same frames.
     const payloads = frames.map((frame) => frame.subarray(6, frame.length - 4));
     let decodedIds = 0;
-    const fromBinaryFramesPerSecond = await measureRate(async () => {
-      for (const payload of payloads) decodedIds += fromBinary(TarselDataSchema, payload).msgId;
-      return payloads.length;
-    });
-    if (decodedIds === 0) throw new Error('fromBinary decoded nothing');
+    const stages = {
+      pipeline: async () => {
+        await feed(pipeline(), frames, counts, ids);
+        return frames.length;
+      },
+      reader: async () => {
+        for (const frame of frames) reader.onReceiveData(frame);
+        return frames.length;
+      },
+      fromBinary: async () => {
+        for (const payload of payloads) decodedIds += fromBinary(TarselDataSchema, payload).msgId;
+        return payloads.length;
+      },
+    };
+    // Measured in turns, the best of each: on a shared machine another process's burst lands on
+    // whichever stage runs at the time.
+    const best = { pipeline: 0, reader: 0, fromBinary: 0 };
+    for (const stage of Object.values(stages)) await stage();
+    for (let round = 0; round < 3; round++) {
+      for (const name of Object.keys(stages) as (keyof typeof stages)[]) {
+        best[name] = Math.max(best[name], await measureRate(stages[name], 500));
+      }
+    }
+    if (readerMessages === 0 || decodedIds === 0) throw new Error('nothing was decoded');
+    const framesPerSecond = best.pipeline;
+    const readerFramesPerSecond = best.reader;
+    const fromBinaryFramesPerSecond = best.fromBinary;
+    const bytesPerSecond = framesPerSecond * (frameBytes / frames.length);
     const perFrame = frameBytes / frames.length;
 
     // Many frames to a notification stress the reassembly buffer; the cost per byte must stay
