@@ -1,8 +1,11 @@
 // The phone's side of the Tarsel data road: notification values through reassembly, the frame
 // checks, decoding and dispatch to the waiting requests, against what the Bluetooth LE link can
 // carry. Frames are those the virtual headband sends: EEG every 100 ms, and answers in between.
+// Beside the whole pipeline, in the same run: the frame reader alone (reassembly, checks and
+// decoding, nothing listening) and protobuf-es `fromBinary` alone on the frames' payloads.
+import { fromBinary } from '@bufbuild/protobuf';
 import { SysConfigCmd } from '../src/generated/tarsel_common_pb';
-import type { TarselData } from '../src/generated/tarsel_data_pb';
+import { TarselDataSchema, type TarselData } from '../src/generated/tarsel_data_pb';
 import { Completer } from '../src/platform/async';
 import {
   TarselFrameReader,
@@ -172,12 +175,44 @@ export const benchmark: Benchmark = {
     const ids = frames.map((_, index) => answerIdsOf(index, 1));
     const counts = frames.map(() => 1);
     const frameBytes = frames.reduce((sum, frame) => sum + frame.length, 0);
-    await feed(pipeline(), frames, counts, ids);
-    const framesPerSecond = await measureRate(async () => {
-      await feed(pipeline(), frames, counts, ids);
-      return frames.length;
-    });
+    // The reader alone: every frame read, checked and decoded, the messages going nowhere.
+    let readerMessages = 0;
+    const reader = new TarselFrameReader(
+      { handOver: () => undefined, publish: () => void readerMessages++ },
+      silent,
+    );
+    // The generated decoder alone, on the payloads of the same frames.
+    const payloads = frames.map((frame) => frame.subarray(6, frame.length - 4));
+    let decodedIds = 0;
+    const stages = {
+      pipeline: async () => {
+        await feed(pipeline(), frames, counts, ids);
+        return frames.length;
+      },
+      reader: async () => {
+        for (const frame of frames) reader.onReceiveData(frame);
+        return frames.length;
+      },
+      fromBinary: async () => {
+        for (const payload of payloads) decodedIds += fromBinary(TarselDataSchema, payload).msgId;
+        return payloads.length;
+      },
+    };
+    // Measured in turns, the best of each: on a shared machine another process's burst lands on
+    // whichever stage runs at the time.
+    const best = { pipeline: 0, reader: 0, fromBinary: 0 };
+    for (const stage of Object.values(stages)) await stage();
+    for (let round = 0; round < 3; round++) {
+      for (const name of Object.keys(stages) as (keyof typeof stages)[]) {
+        best[name] = Math.max(best[name], await measureRate(stages[name], 500));
+      }
+    }
+    if (readerMessages === 0 || decodedIds === 0) throw new Error('nothing was decoded');
+    const framesPerSecond = best.pipeline;
+    const readerFramesPerSecond = best.reader;
+    const fromBinaryFramesPerSecond = best.fromBinary;
     const bytesPerSecond = framesPerSecond * (frameBytes / frames.length);
+    const perFrame = frameBytes / frames.length;
 
     // Many frames to a notification stress the reassembly buffer; the cost per byte must stay
     // flat as the input grows tenfold.
@@ -208,6 +243,18 @@ export const benchmark: Benchmark = {
         label: 'pipeline throughput against the link',
         ratio: bytesPerSecond / LINK_BYTES_PER_SECOND,
         against: `a Bluetooth LE 2M PHY link's practical application throughput (~1.4 Mbit/s = ${LINK_BYTES_PER_SECOND.toLocaleString('en-US')} bytes/s)`,
+      },
+      {
+        kind: 'ratio',
+        label: 'frame reader alone (reassembly, checks, decoding) against the link',
+        ratio: (readerFramesPerSecond * perFrame) / LINK_BYTES_PER_SECOND,
+        against: 'the same link',
+      },
+      {
+        kind: 'ratio',
+        label: 'protobuf-es fromBinary alone on the same payloads against the link',
+        ratio: (fromBinaryFramesPerSecond * perFrame) / LINK_BYTES_PER_SECOND,
+        against: 'the same link (bytes counted whole frames, as above)',
       },
       {
         kind: 'ratio',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rename, rm, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -47,13 +47,24 @@ function temporaryPath(filePath: string): string {
 /** What `temporaryPath` makes: "<name>.<process id>.<8 hex digits>.tmp". */
 export const temporaryFilePattern = /\.\d+\.[0-9a-f]{8}\.tmp$/;
 
+async function openTemporary(temporary: string, mode: number): Promise<FileHandle> {
+  try {
+    return await open(temporary, 'w', mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    // The folder is made on the first write only, not looked up on every one.
+    await mkdir(path.dirname(temporary), { recursive: true });
+    return await open(temporary, 'w', mode);
+  }
+}
+
 async function writeTemporary(filePath: string, data: string | Uint8Array, mode: number): Promise<string> {
-  await mkdir(path.dirname(filePath), { recursive: true });
   const temporary = temporaryPath(filePath);
-  const handle = await open(temporary, 'w', mode);
+  const handle = await openTemporary(temporary, mode);
   try {
     await handle.writeFile(data);
-    await handle.sync();
+    // The data is what must survive a crash; the file's times need no sync of their own.
+    await handle.datasync();
   } catch (error) {
     await handle.close();
     await rm(temporary, { force: true });

@@ -1,10 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBlueTestBed, type BlueTestBed } from '../../host/devices/ble/blue_test_bed';
 import type { GattCharacteristic } from '../../host/devices/ble/gatt';
 import type { SimulatedPeripheral } from '../../host/devices/ble/simulated_peripheral';
-import { ReadCharacteristicResponseSchema } from '../generated/vexa_blue_pb';
-import { TimeoutException, type Stream } from '../platform/async';
-import type { BluetoothCharacteristic } from './bluetooth_characteristic';
+import {
+  BluetoothCharacteristicSchema,
+  OnCharacteristicChangedSchema,
+  ReadCharacteristicResponseSchema,
+} from '../generated/vexa_blue_pb';
+import {
+  TimeoutException,
+  setUncaughtErrorHandler,
+  type Stream,
+  type UncaughtErrorHandler,
+} from '../platform/async';
+import { BluetoothCharacteristic } from './bluetooth_characteristic';
 import type { BluetoothService } from './bluetooth_service';
 import { LogLevel } from './enums';
 import { encodeMessage } from './message_codec';
@@ -251,5 +261,104 @@ describe('notifications', () => {
     await pass(5000);
     expect(await outcome).toBeInstanceOf(TimeoutException);
     await pass(60_000);
+  });
+});
+
+describe('calls the plugin cannot read', () => {
+  const otherMac = 'AA:BB:CC:DD:EE:02';
+  const host = (method: string, argument: Uint8Array) =>
+    bed.hostMessenger.invoke(vexaBlueMethodChannelName, method, argument);
+  const changed = (remoteId: string, characteristic: Record<string, unknown>) =>
+    host(
+      'OnCharacteristicChanged',
+      encodeMessage(OnCharacteristicChangedSchema, {
+        remoteId,
+        characteristic: { remoteId, serviceUuid: batteryService, ...characteristic },
+      }),
+    );
+  /** Listeners of the battery level and the data notifier, and of a characteristic of another device. */
+  async function listening() {
+    const other = new BluetoothCharacteristic(
+      create(BluetoothCharacteristicSchema, {
+        uuid: batteryLevel,
+        remoteId: otherMac,
+        serviceUuid: batteryService,
+      }),
+    );
+    const listeners = {
+      level: collect(level().value),
+      data: collect(dataIn().value),
+      other: collect(other.value),
+    };
+    await pass();
+    return listeners;
+  }
+  let uncaught: unknown[];
+  let previousHandler: UncaughtErrorHandler;
+  beforeEach(() => {
+    uncaught = [];
+    previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
+  });
+  afterEach(() => {
+    setUncaughtErrorHandler(previousHandler);
+  });
+
+  it.each([
+    ['bytes that are no message', () => host('OnCharacteristicChanged', Uint8Array.of(0xff, 0xff, 0xff))],
+    [
+      'a characteristic UUID that does not parse',
+      () => changed(mac, { uuid: 'battery', value: Uint8Array.of(1) }),
+    ],
+    [
+      'no characteristic at all',
+      () => host('OnCharacteristicChanged', encodeMessage(OnCharacteristicChangedSchema, { remoteId: mac })),
+    ],
+  ])('drops a notification with %s without troubling any listener', async (_name, send) => {
+    await ready();
+    const listeners = await listening();
+    await send();
+    await changed(mac, { uuid: batteryLevel, value: Uint8Array.of(42) });
+    await pass(10);
+    expect(listeners.level.values.map((value) => Array.from(value))).toEqual([[80], [42]]);
+    expect([listeners.level.errors, listeners.data.errors, listeners.other.errors, uncaught]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it('hands a characteristic it cannot make only to the listeners of that characteristic', async () => {
+    await ready();
+    const listeners = await listening();
+    await changed(mac, { uuid: batteryLevel, descriptors: [{ uuid: '2902', remoteId: mac }] });
+    await pass(10);
+    expect(listeners.level.errors).toHaveLength(1);
+    expect([listeners.data.errors, listeners.other.errors, uncaught]).toEqual([[], [], []]);
+  });
+
+  it('lets an unreadable result fail no wait: the read still takes its own result', async () => {
+    await ready();
+    bed.radio.rules.set('readCharacteristic', { withholdResult: true });
+    const outcome = level()
+      .read()
+      .catch((error: unknown) => error);
+    await pass(10);
+    await host('ReadCharacteristicResponse', Uint8Array.of(0xff, 0xff, 0xff));
+    await pass(10);
+    await host(
+      'ReadCharacteristicResponse',
+      encodeMessage(ReadCharacteristicResponseSchema, {
+        remoteId: mac,
+        characteristic: {
+          uuid: batteryLevel,
+          remoteId: mac,
+          serviceUuid: batteryService,
+          value: Uint8Array.of(9),
+        },
+      }),
+    );
+    await pass(10);
+    expect(Array.from((await outcome) as Uint8Array)).toEqual([9]);
   });
 });

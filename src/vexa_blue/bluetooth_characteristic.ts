@@ -11,13 +11,14 @@ import {
   type BluetoothCharacteristic as BluetoothCharacteristicMessage,
 } from '../generated/vexa_blue_pb';
 import { BehaviorSubject, unawaited, withTimeout, type Stream } from '../platform/async';
+import type { MethodCall } from '../platform/channels';
 import { BluetoothDescriptor } from './bluetooth_descriptor';
 import { waitForCall, type CallWait } from './call_waiter';
 import { CharacteristicProperties } from './characteristic_properties';
 import { DeviceIdentifier } from './device_identifier';
 import { CharacteristicWriteType } from './enums';
 import { Guid } from './guid';
-import { decodeArgument, encodeMessage } from './message_codec';
+import { encodeMessage } from './message_codec';
 import { perListenerStream } from './per_listener_stream';
 import { textForm } from './text_form';
 import { VexaBlue } from './vexa_blue';
@@ -37,6 +38,45 @@ export interface WriteOptions {
 }
 
 const defaultWriteTimeout = 2000;
+
+/** One notification as its listeners see it, worked out once for all of them. */
+interface CharacteristicChange {
+  readonly remoteId: string;
+  /** Absent when the notification names no readable characteristic: it concerns no listener. */
+  readonly uuid: Guid | null;
+  readonly characteristic?: BluetoothCharacteristic;
+  /** Why the characteristic could not be made, for the listeners of that characteristic only. */
+  readonly error?: unknown;
+}
+
+const characteristicChanges = new WeakMap<MethodCall, CharacteristicChange | null>();
+
+function characteristicChangeOf(blue: VexaBlue, call: MethodCall): CharacteristicChange | null {
+  const known = characteristicChanges.get(call);
+  if (known !== undefined) return known;
+  const message = blue._decodedCall(call, OnCharacteristicChangedSchema);
+  let change: CharacteristicChange | null = null;
+  if (message) {
+    let uuid: Guid | null = null;
+    try {
+      uuid = new Guid(message.characteristic?.uuid);
+    } catch (error) {
+      blue._log(`OnCharacteristicChanged without a readable characteristic: ${String(error)}`);
+    }
+    try {
+      change = uuid && {
+        remoteId: message.remoteId,
+        uuid,
+        characteristic: BluetoothCharacteristic.fromMessage(message.characteristic),
+      };
+    } catch (error) {
+      change = { remoteId: message.remoteId, uuid, error };
+    }
+    change ??= { remoteId: message.remoteId, uuid: null };
+  }
+  characteristicChanges.set(call, change);
+  return change;
+}
 
 /** One characteristic of a GATT service, with its last read value and its operations. */
 export class BluetoothCharacteristic {
@@ -86,15 +126,20 @@ export class BluetoothCharacteristic {
     });
   }
 
-  // The notifications of this characteristic, each as a fresh characteristic object.
+  // The notifications of this characteristic, each as a fresh characteristic object. A
+  // notification is decoded once for all listeners, and what cannot be read reaches only the
+  // listeners it names by device and characteristic.
   private _onCharacteristicChangedStream(): Stream<BluetoothCharacteristic> {
     const blue = VexaBlue.instance;
+    const deviceId = this.deviceId.id;
     return blue._methodStream
       .where((call) => call.method === 'OnCharacteristicChanged')
-      .map((call) => decodeArgument(OnCharacteristicChangedSchema, call.arguments))
-      .where((message) => message.remoteId === this.deviceId.id)
-      .map((message) => BluetoothCharacteristic.fromMessage(message.characteristic))
-      .where((fresh) => fresh.uuid.equals(this.uuid));
+      .map((call) => characteristicChangeOf(blue, call))
+      .where((change) => change?.remoteId === deviceId && change.uuid?.equals(this.uuid) === true)
+      .map((change) => {
+        if (!change!.characteristic) throw change!.error;
+        return change!.characteristic;
+      });
   }
 
   /** Reads the value; it also becomes the stored value. Fails with the platform's error or a time-out. */
@@ -113,7 +158,7 @@ export class BluetoothCharacteristic {
       waitForCall(
         blue._methodStream,
         'ReadCharacteristicResponse',
-        (argument) => decodeArgument(ReadCharacteristicResponseSchema, argument),
+        (call) => blue._decodedCall(call, ReadCharacteristicResponseSchema),
         (response) =>
           response.remoteId === remoteId &&
           response.characteristic?.uuid === characteristicUuid &&
@@ -152,7 +197,7 @@ export class BluetoothCharacteristic {
     const response = await waitForCall(
       blue._methodStream,
       'WriteCharacteristicResponse',
-      (argument) => decodeArgument(WriteCharacteristicResponseSchema, argument),
+      (call) => blue._decodedCall(call, WriteCharacteristicResponseSchema),
       (response) =>
         response.request?.remoteId === remoteId &&
         response.request?.characteristicUuid === characteristicUuid &&
@@ -181,7 +226,7 @@ export class BluetoothCharacteristic {
       waitForCall(
         blue._methodStream,
         'SetNotificationResponse',
-        (argument) => decodeArgument(SetNotificationResponseSchema, argument),
+        (call) => blue._decodedCall(call, SetNotificationResponseSchema),
         (response) =>
           response.remoteId === remoteId &&
           response.characteristic?.uuid === characteristicUuid &&

@@ -147,7 +147,7 @@ export class BluetoothDevice {
     const wait = waitForCall(
       blue._methodStream,
       'DiscoverServicesResult',
-      (argument) => decodeArgument(DiscoverServicesResultSchema, argument),
+      (call) => blue._decodedCall(call, DiscoverServicesResultSchema),
       (result) => result.remoteId === this.id.id,
       timeout,
     );

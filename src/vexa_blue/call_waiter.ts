@@ -15,15 +15,16 @@ export interface CallWait<T> {
 }
 
 /**
- * Waits for the first call named `method` whose parsed argument passes `matches`. A parse that
- * throws fails the wait (the platform side sent something the plugin cannot read). With
- * `timeoutMs`, fails with a `TimeoutException` when nothing matched in time. The listening ends
- * with the outcome, so a wait never outlives its answer.
+ * Waits for the first call named `method` whose message (`read` answers it, or undefined for a
+ * call that does not decode) passes `matches`. Only a call that matches settles the wait: an
+ * unreadable one may concern any wait, so it settles none. With `timeoutMs`, fails with a
+ * `TimeoutException` when nothing matched in time. The listening ends with the outcome, so a wait
+ * never outlives its answer.
  */
 export function waitForCall<T>(
   calls: Stream<MethodCall>,
   method: string,
-  parse: (argument: MethodCall['arguments']) => T,
+  read: (call: MethodCall) => T | undefined,
   matches: (value: T) => boolean,
   timeoutMs?: number,
 ): CallWait<T> {
@@ -39,14 +40,8 @@ export function waitForCall<T>(
   };
   subscription = calls.listen((call) => {
     if (call.method !== method || outcome.isCompleted) return;
-    let value: T;
-    try {
-      value = parse(call.arguments);
-      if (!matches(value)) return;
-    } catch (error) {
-      settle(() => outcome.completeError(error));
-      return;
-    }
+    const value = read(call);
+    if (value === undefined || !matches(value)) return;
     settle(() => outcome.complete(value));
   });
   if (timeoutMs !== undefined) {

@@ -11,6 +11,7 @@ import {
   type Stream,
   type StreamSubscription,
 } from '../platform/async';
+import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { EventChannel, MethodChannel, type ChannelValue, type MethodCall } from '../platform/channels';
 import { BluetoothDevice } from './bluetooth_device';
 import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
@@ -68,6 +69,7 @@ export class VexaBlue {
   private _logLines: StreamController<string> | null = null;
   private _adapterStateEvents: Stream<ChannelValue> | null = null;
   private _android: Promise<boolean> | null = null;
+  private readonly _decodedCalls = new WeakMap<MethodCall, unknown>();
 
   private constructor() {
     this._channel.setMethodCallHandler((call) => {
@@ -314,6 +316,23 @@ export class VexaBlue {
       });
     }
     return this._logLines.stream;
+  }
+
+  /**
+   * @internal The message `call` carries, decoded once however many listeners read it. A call
+   * that does not decode is logged once and answers undefined: nothing in it says whom it
+   * concerns, so it reaches no listener.
+   */
+  _decodedCall<Desc extends DescMessage>(call: MethodCall, schema: Desc): MessageShape<Desc> | undefined {
+    if (this._decodedCalls.has(call)) return this._decodedCalls.get(call) as MessageShape<Desc> | undefined;
+    let message: MessageShape<Desc> | undefined;
+    try {
+      message = decodeArgument(schema, call.arguments);
+    } catch (error) {
+      this._log(`${call.method} unreadable: ${String(error)}`);
+    }
+    this._decodedCalls.set(call, message);
+    return message;
   }
 
   /** @internal One of the plugin's own log lines, kept only at level info or more verbose. */

@@ -406,14 +406,128 @@ describe('network setup', () => {
   });
 
   it.each([
-    ['Home\rAT+Z', 'homepass123'],
-    ['Home', 'pass\rAT+WMODE=AP'],
-    ['Home', 'pass,word'],
-  ])('refuses %j / %j before sending anything', async (ssid, password) => {
+    ['Home\rAT+Z', 'WPA2PSK,AES', 'homepass123'],
+    ['Home', 'WPA2PSK,AES', 'pass\rAT+WMODE=AP'],
+    ['Home', 'WPA2PSK,AES', 'pass,word'],
+    ['Cafe,2F', 'WPA2PSK,AES', 'homepass123'],
+    ['Home', 'WPA2PSK,TKIP,extra', 'homepass123'],
+    ['Home', 'WPA2PSK', 'homepass123'],
+  ])('refuses %j / %j / %j before sending anything', async (ssid, encryption, password) => {
     const { helper, socket } = await opened();
-    const info = new WifiInfo(ssid, 'AA', 'WPA2PSK,AES', true, true);
+    const info = new WifiInfo(ssid, 'AA', encryption, true, true);
     info.password = password;
     await expect(helper.setupHeadbandWifi(info)).rejects.toThrow(/^setupHeadbandWifi refused/);
     expect(socket.sent).toEqual([]);
+  });
+
+  /**
+   * An HF-A11 module written from its command set alone: it answers each datagram after `lag` ms,
+   * keeps what the commands set, and refuses keys when told to. It records what it was sent.
+   */
+  class HfA11Peer {
+    readonly received: Array<{ text: string; at: number }> = [];
+    readonly answered: Array<{ text: string; answer: string; at: number }> = [];
+    ssid: string | null = null;
+    key: string | null = null;
+    mode: 'AP' | 'STA' = 'AP';
+    /** The settings the module started with after "AT+Z", if it was restarted. */
+    restartedWith: { ssid: string | null; key: string | null; mode: string } | null = null;
+
+    constructor(
+      private readonly socket: FakeOrvixSocket,
+      private readonly options: { lag: number; refuseKeys: boolean },
+    ) {
+      socket.answer = (text, address) => {
+        if (address !== HOTSPOT) return [];
+        this.received.push({ text, at: Date.now() });
+        const answer = this.handle(text);
+        if (answer !== null) setTimeout(() => this.reply(text, answer), this.options.lag);
+        return [];
+      };
+    }
+
+    private reply(text: string, answer: string): void {
+      this.answered.push({ text, answer, at: Date.now() });
+      this.socket.deliver(answer, HOTSPOT);
+    }
+
+    private handle(text: string): string | null {
+      if (text === '+ok') return OK;
+      if (!text.startsWith('AT+') || !text.endsWith('\r')) return '+ERR=-1\r\n\r\n';
+      const [name, argument = ''] = text.slice(3, -1).split('=');
+      switch (name) {
+        case 'WSSSID':
+          this.ssid = argument;
+          return OK;
+        case 'WSKEY': {
+          const fields = argument.split(',');
+          if (this.options.refuseKeys || fields.length !== 3) return '+ERR=-4\r\n\r\n';
+          this.key = fields[2];
+          return OK;
+        }
+        case 'WMODE':
+          if (argument !== 'STA' && argument !== 'AP') return '+ERR=-4\r\n\r\n';
+          this.mode = argument;
+          return OK;
+        case 'Z':
+          this.restartedWith = { ssid: this.ssid, key: this.key, mode: this.mode };
+          return null;
+        default:
+          return '+ERR=-2\r\n\r\n';
+      }
+    }
+
+    /** The most datagrams that reached the module within any one second. */
+    busiestSecond(): number {
+      let most = 0;
+      for (const { at } of this.received) {
+        most = Math.max(most, this.received.filter((d) => d.at >= at && d.at < at + 1000).length);
+      }
+      return most;
+    }
+  }
+
+  describe.each([
+    ['answering at once', 0],
+    ['answering 800 ms late', 800],
+  ])('against a module %s', (_name, lag) => {
+    it('ends with the time-out when every key is refused, sending a few datagrams a second', async () => {
+      const { helper, socket } = await opened();
+      const peer = new HfA11Peer(socket, { lag, refuseKeys: true });
+      const setup = helper.setupHeadbandWifi(home());
+      const failure = expect(setup).rejects.toThrow('setupHeadbandWifi timeout');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failure;
+      await vi.advanceTimersByTimeAsync(5000);
+      const sent = peer.received.map((d) => d.text);
+      expect(sent).not.toContain('AT+WMODE=STA\r');
+      expect(sent).not.toContain('AT+Z\r');
+      expect(peer.restartedWith).toBeNull();
+      expect(sent.filter((text) => text.startsWith('AT+WSKEY=')).length).toBeGreaterThan(1);
+      expect(peer.busiestSecond()).toBeLessThanOrEqual(6);
+      expect(lines.filter((line) => line.includes('_sendCommand=')).length).toBe(sent.length);
+    });
+
+    it('moves on only after the answer to the current command, and restarts the module configured', async () => {
+      const { helper, socket } = await opened();
+      const peer = new HfA11Peer(socket, { lag, refuseKeys: false });
+      const setup = helper.setupHeadbandWifi(home());
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await setup).toBe(true);
+      expect(peer.restartedWith).toEqual({ ssid: 'Quorvex-Home', key: 'homepass123', mode: 'STA' });
+      const order = ['+ok', 'AT+WSSSID=', 'AT+WSKEY=', 'AT+WMODE=', 'AT+Z'];
+      const step = (text: string) => order.findIndex((start) => text.startsWith(start));
+      // Each command goes out only once the module has accepted the one before it.
+      for (const { text, at } of peer.received) {
+        const before = order[step(text) - 1];
+        if (before === undefined) continue;
+        const accepted = peer.answered.find((a) => a.text.startsWith(before) && a.answer === OK);
+        expect(accepted, text).toBeDefined();
+        expect(at, text).toBeGreaterThanOrEqual(accepted!.at);
+      }
+      // No command repeats one the module has already moved past.
+      const steps = peer.received.map((d) => step(d.text));
+      expect(steps).toEqual([...steps].sort((a, b) => a - b));
+    });
   });
 });

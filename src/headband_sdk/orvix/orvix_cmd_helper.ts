@@ -533,6 +533,12 @@ export class OrvixCmdHelper {
    * `duration` ms the current command is sent again; after `progress` such ticks the setup fails
    * with "setupHeadbandWifi timeout". A name or key that could end a command early is refused
    * before anything is sent.
+   *
+   * The module's answers carry nothing that says which command they answer, so each answer is
+   * matched to a send: answers still owed for a command already answered (a resend that crossed a
+   * slow answer) are taken for that command and move nothing. A module that refuses the key at
+   * once is started again at the name at most once per tick, so the exchange stays a few datagrams
+   * a second.
    */
   async setupHeadbandWifi(
     wifiInfo: WifiInfo,
@@ -550,16 +556,47 @@ export class OrvixCmdHelper {
     const outcome = new Completer<boolean>();
     this._setupOutcome = outcome;
     const hotspot = (await this._loadAddresses()).hotspotAddress;
+    const restartIndex = 1;
+    const lastIndex = commands.length - 1;
     let index = 0;
     let ticks = 0;
+    /** Send times of the current command that no answer has matched yet. */
+    let owed: number[] = [];
+    /** Send times of earlier commands whose answers may still come. */
+    let stale: number[] = [];
+    let restartedThisTick = false;
     const finished = () => outcome.isCompleted || this._setupOutcome !== outcome;
+
+    const sendCurrent = (quietly: boolean): Promise<void> => {
+      owed.push(Date.now());
+      return quietly
+        ? this._sendQuietly(commands[index], hotspot)
+        : this._sendCommand(commands[index], hotspot);
+    };
+    /** The current command is answered: what else is owed for it can only be late repeats. */
+    const leaveStep = (next: number) => {
+      stale.push(...owed.slice(1));
+      owed = [];
+      index = next;
+    };
 
     this._setupSubscription = this._onReceiveData.listen((reply) => {
       if (finished() || reply.address !== hotspot) return;
-      if (reply.text === okAnswer && index < commands.length - 1) {
-        index++;
-        if (index < commands.length - 1) {
-          unawaited(this._sendQuietly(commands[index], hotspot));
+      const ok = reply.text === okAnswer;
+      const refused = reply.text.startsWith(errorAnswerPrefix);
+      if (!ok && !refused) return;
+      // A repeat is answered within one resend period or not at all.
+      const now = Date.now();
+      stale = stale.filter((sentAt) => now - sentAt < duration);
+      if (stale.length > 0) {
+        stale.shift();
+        return;
+      }
+      if (ok) {
+        if (index >= lastIndex) return;
+        leaveStep(index + 1);
+        if (index < lastIndex) {
+          unawaited(sendCurrent(true));
           return;
         }
         // The restart is not answered: the setup is done once it has gone out.
@@ -573,14 +610,17 @@ export class OrvixCmdHelper {
             if (!outcome.isCompleted) outcome.completeError(error);
           },
         );
-      } else if (reply.text.startsWith(errorAnswerPrefix)) {
-        index = 1;
-        unawaited(this._sendQuietly(commands[index], hotspot));
+        return;
+      }
+      leaveStep(restartIndex);
+      if (!restartedThisTick) {
+        restartedThisTick = true;
+        unawaited(sendCurrent(true));
       }
     });
 
     try {
-      await this._sendCommand(commands[0], hotspot);
+      await sendCurrent(false);
     } catch (error) {
       if (this._setupOutcome === outcome) this._stopSetupHeadbandWifi();
       if (!outcome.isCompleted) outcome.completeError(error);
@@ -590,7 +630,8 @@ export class OrvixCmdHelper {
       if (this._setupTimer) clearInterval(this._setupTimer);
       this._setupTimer = setInterval(() => {
         if (finished()) return;
-        unawaited(this._sendQuietly(commands[index], hotspot));
+        restartedThisTick = false;
+        unawaited(sendCurrent(true));
         ticks++;
         if (ticks >= progress) {
           this._stopSetupHeadbandWifi();

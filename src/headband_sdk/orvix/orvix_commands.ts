@@ -54,11 +54,16 @@ export function setupCommands(wifiInfo: WifiInfo): string[] {
 /**
  * Why the module must not be sent this network, or null when it may. A carriage return in a name
  * or key would end the command early and let the rest run as a command of its own; the module
- * splits the key command at commas.
+ * splits its commands' arguments at commas, so a comma in the name, in the key or beyond the
+ * "<auth>,<cipher>" pair would shift what it reads.
  */
 export function setupRefusal(wifiInfo: WifiInfo): string | null {
-  if (hasControlCharacter(wifiInfo.ssid)) return 'setupHeadbandWifi refused: invalid network name';
-  if (hasControlCharacter(wifiInfo.encryption)) return 'setupHeadbandWifi refused: invalid security';
+  if (hasControlCharacter(wifiInfo.ssid) || wifiInfo.ssid.includes(',')) {
+    return 'setupHeadbandWifi refused: invalid network name';
+  }
+  if (hasControlCharacter(wifiInfo.encryption) || wifiInfo.encryption.split(',').length !== 2) {
+    return 'setupHeadbandWifi refused: invalid security';
+  }
   if (hasControlCharacter(wifiInfo.password) || wifiInfo.password.includes(',')) {
     return 'setupHeadbandWifi refused: invalid network key';
   }

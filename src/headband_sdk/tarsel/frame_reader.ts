@@ -1,38 +1,102 @@
-import { TarselDataSchema, type TarselData } from '../../generated/tarsel_data_pb';
-import { listIndexOf } from '../utils';
+import type { TarselData } from '../../generated/tarsel_data_pb';
 import { byteListText } from './byte_list_text';
-import { fromBuffer } from './proto2_message';
+import { decodeTarselData } from './tarsel_data_decoder';
 import {
   announcedPayloadLength,
-  checkFooter,
   checkHeader,
   frameHeadLength,
   frameOverhead,
+  maxHeadbandPayloadLength,
+  trslFooter,
   trslHeader,
 } from './tarsel_frame';
 import { stackOf, type TarselLogger } from './tarsel_logger';
 
 /** Where the frames of one headband go once they are whole, checked and decoded. */
 export interface TarselFrameSink {
-  /** A whole frame, header to footer, that carries no motion-sensor data: for the signal library. */
+  /**
+   * A whole frame, header to footer, that carries no motion-sensor data: for the signal library.
+   * The bytes are lent for the call only.
+   */
   handOver(frame: Uint8Array): void;
-  /** Every decoded message, motion-sensor data included. */
+  /** Every decoded message, motion-sensor data included. Its byte fields are views of the frame. */
   publish(message: TarselData): void;
 }
 
-const initialCapacity = 512;
+/** Room for a few dozen of the headband's frames, so cut frames rarely need a new buffer. */
+const initialCapacity = 4096;
+/** How many bytes of a dropped stretch a log line shows; its length is always given. */
+const loggedBytes = 32;
+
+const [h0, h1, h2, h3] = trslHeader;
+const [f0, f1, f2, f3] = trslFooter;
+
+/**
+ * Text built only when a log line is written: a dropped notification costs no formatting when the
+ * level is off.
+ */
+class DroppedBytes {
+  constructor(
+    private readonly prefix: string,
+    private readonly bytes: Uint8Array,
+  ) {}
+
+  toString(): string {
+    if (this.bytes.length <= loggedBytes) return `${this.prefix}${byteListText(this.bytes)}`;
+    const shown = byteListText(this.bytes.subarray(0, loggedBytes));
+    return `${this.prefix}${shown.slice(0, -1)}, ...] (${this.bytes.length} bytes)`;
+  }
+}
+
+/** The first header at or after `from` whose four bytes lie before `to`, or -1. */
+function headerIndex(bytes: Uint8Array, from: number, to: number): number {
+  // Usually a frame starts right where the last one ended.
+  if (
+    from + 4 <= to &&
+    bytes[from] === h0 &&
+    bytes[from + 1] === h1 &&
+    bytes[from + 2] === h2 &&
+    bytes[from + 3] === h3
+  )
+    return from;
+  for (let at = bytes.indexOf(h0, from); at >= 0 && at + 4 <= to; at = bytes.indexOf(h0, at + 1)) {
+    if (bytes[at + 1] === h1 && bytes[at + 2] === h2 && bytes[at + 3] === h3) return at;
+  }
+  return -1;
+}
+
+/** How many of the last bytes before `to` (at most 3, none before `from`) begin a header. */
+function partialHeaderLength(bytes: Uint8Array, from: number, to: number): number {
+  for (let length = Math.min(3, to - from); length > 0; length--) {
+    let matches = true;
+    for (let i = 0; i < length && matches; i++) matches = bytes[to - length + i] === trslHeader[i];
+    if (matches) return length;
+  }
+  return 0;
+}
 
 /**
  * Rebuilds the headband's frames from its notification values, which cut frames anywhere and may
- * carry several at once. Bytes before a header are dropped; a frame is taken once all of its
- * announced length has arrived, then checked, decoded and passed to the sink.
+ * carry several at once, and may be damaged. Bytes before a header are dropped; a frame is taken
+ * once all of its announced length has arrived, then checked, decoded and passed to the sink.
+ *
+ * Damage costs no more than the damaged bytes: an announced length beyond anything the headband
+ * sends marks a false header at once, and a frame that fails a check is searched again from the
+ * byte after its header, so the frames it swallowed are still found. A header cut between two
+ * notifications is kept for the next one.
+ *
+ * No bytes are copied on the way: a notification holding whole frames is read where it lies (the
+ * headband's usual case, one frame to a notification), and frames taken from the reassembly
+ * buffer are views of it. Decoded messages keep views of their frames, so a buffer that has lent
+ * out a frame is never written over: new bytes go after it, or into a new buffer.
  */
 export class TarselFrameReader {
-  // The reassembly buffer holds bytes[start, end); consumed bytes are dropped by moving `start`,
-  // so taking many frames out of one long notification stays linear in its length.
-  private bytes = new Uint8Array(initialCapacity);
+  // The reassembly buffer holds bytes[start, end).
+  private bytes = new Uint8Array(0);
   private start = 0;
   private end = 0;
+  /** A decoded message may hold a view into `bytes` before `end`. */
+  private lent = false;
 
   constructor(
     private readonly sink: TarselFrameSink,
@@ -46,92 +110,134 @@ export class TarselFrameReader {
 
   /** Forgets whatever waits in the buffer (the link dropped). */
   clear(): void {
-    this.start = 0;
-    this.end = 0;
+    this.start = this.end;
+    this.settle();
   }
 
-  /** Takes one notification value. */
+  /** Takes one notification value; the value must not be changed afterwards. */
   onReceiveData(value: Uint8Array): void {
-    this.append(value);
-    for (;;) {
-      const buffered = this.buffered();
-      const headerAt = listIndexOf(buffered, trslHeader);
-      if (headerAt < 0) {
-        this.log.e(`invalid data not found header ${byteListText(buffered)}`);
-        this.clear();
-        return;
-      }
-      if (buffered.length <= headerAt + frameHeadLength) {
-        this.consume(headerAt);
-        return;
-      }
-      const frameLength = announcedPayloadLength(buffered, headerAt) + frameOverhead;
-      if (buffered.length - headerAt < frameLength) return;
-      this.processData(buffered.slice(headerAt, headerAt + frameLength));
-      this.consume(headerAt + frameLength);
-      const remaining = this.bufferedLength;
-      if (remaining > frameLength && remaining > 11) continue;
-      // A whole frame left behind must not wait for a later notification: its request would time
-      // out although the answer has arrived.
-      if (!this.holdsWholeFrame()) return;
+    if (value.length === 0) return;
+    if (this.start === this.end) {
+      const rest = this.scan(value, 0, value.length, false);
+      if (rest < value.length) this.append(value.subarray(rest));
+      return;
     }
+    this.append(value);
+    this.start = this.scan(this.bytes, this.start, this.end, true);
+    this.settle();
   }
 
-  /** Checks one frame and passes it on; a frame that fails a check is logged and dropped. */
-  processData(frame: Uint8Array): void {
+  /**
+   * Takes what it can from bytes[from, to) and answers where the bytes that must wait for the
+   * next notification begin.
+   */
+  private scan(bytes: Uint8Array, from: number, to: number, fromBuffer: boolean): number {
+    let at = from;
+    let tookFrame = false;
+    let reported = false;
+    while (at < to) {
+      const headerAt = headerIndex(bytes, at, to);
+      if (headerAt < 0) {
+        const waiting = to - partialHeaderLength(bytes, at, to);
+        if (waiting === at) return at;
+        // What follows a frame waits for the next notification, which may complete a header.
+        if (tookFrame && !reported) return at;
+        if (!reported) {
+          this.log.e(new DroppedBytes('invalid data not found header ', bytes.subarray(at, to)));
+        }
+        return waiting;
+      }
+      if (to - headerAt < frameHeadLength) return headerAt;
+      const payloadLength = announcedPayloadLength(bytes, headerAt);
+      if (payloadLength > maxHeadbandPayloadLength) {
+        this.log.e(
+          new DroppedBytes(
+            `invalid data proto length ${payloadLength} `,
+            bytes.subarray(headerAt, headerAt + frameHeadLength),
+          ),
+        );
+        reported = true;
+        at = headerAt + trslHeader.length;
+        continue;
+      }
+      const frameEnd = headerAt + payloadLength + frameOverhead;
+      if (frameEnd > to) return headerAt;
+      if (this.takeFrame(bytes, headerAt, frameEnd)) {
+        if (fromBuffer) this.lent = true;
+        tookFrame = true;
+        at = frameEnd;
+      } else {
+        reported = true;
+        at = headerAt + trslHeader.length;
+      }
+    }
+    return at;
+  }
+
+  /**
+   * Checks and passes on the frame at bytes[start, end), whose header and length were read: the
+   * footer, then the payload. Answers whether the frame passed its checks.
+   */
+  private takeFrame(bytes: Uint8Array, start: number, end: number): boolean {
+    if (bytes[end - 4] !== f0 || bytes[end - 3] !== f1 || bytes[end - 2] !== f2 || bytes[end - 1] !== f3) {
+      this.log.e(new DroppedBytes('invalid data error footer ', bytes.subarray(start, end)));
+      return false;
+    }
+    let message: TarselData;
+    try {
+      message = decodeTarselData(bytes, start + frameHeadLength, end - trslFooter.length);
+    } catch (error) {
+      this.log.e('error', error, stackOf(error));
+      return false;
+    }
+    try {
+      if (!message.imuData) {
+        // The headband's usual notification is the frame itself, which needs no view of its own.
+        this.sink.handOver(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
+      }
+      this.sink.publish(message);
+    } catch (error) {
+      this.log.e('error', error, stackOf(error));
+    }
+    return true;
+  }
+
+  /**
+   * Checks one frame and passes it on; a frame that fails a check is logged and dropped. Answers
+   * whether the frame passed its checks (a frame the library refused did).
+   */
+  processData(frame: Uint8Array): boolean {
     if (frame.length <= frameHeadLength || !checkHeader(frame)) {
-      this.log.e(`invalid data ${byteListText(frame)}`);
-      return;
+      this.log.e(new DroppedBytes('invalid data ', frame));
+      return false;
     }
     const payloadLength = announcedPayloadLength(frame);
     const expected = payloadLength + frameOverhead;
     if (frame.length !== expected) {
       this.log.e(`expect data length ${expected} current ${frame.length} proto length ${payloadLength}`);
-      return;
+      return false;
     }
-    if (!checkFooter(frame)) {
-      this.log.e(`invalid data error footer ${byteListText(frame)}`);
-      return;
-    }
-    try {
-      const message = fromBuffer(
-        TarselDataSchema,
-        frame.subarray(frameHeadLength, frameHeadLength + payloadLength),
-      );
-      if (!message.imuData) this.sink.handOver(frame);
-      this.sink.publish(message);
-    } catch (error) {
-      this.log.e('error', error, stackOf(error));
-    }
+    return this.takeFrame(frame, 0, frame.length);
   }
 
-  private holdsWholeFrame(): boolean {
-    const buffered = this.buffered();
-    const headerAt = listIndexOf(buffered, trslHeader);
-    if (headerAt < 0 || buffered.length <= headerAt + frameHeadLength) return false;
-    return buffered.length - headerAt >= announcedPayloadLength(buffered, headerAt) + frameOverhead;
-  }
-
-  private buffered(): Uint8Array {
-    return this.bytes.subarray(this.start, this.end);
-  }
-
-  private consume(count: number): void {
-    this.start += count;
-    if (this.start === this.end) this.clear();
+  /** An empty buffer that lent nothing starts again at its beginning. */
+  private settle(): void {
+    if (this.start === this.end && !this.lent) this.start = this.end = 0;
   }
 
   private append(value: Uint8Array): void {
     const length = this.end - this.start;
     if (this.end + value.length > this.bytes.length) {
       const needed = length + value.length;
-      // Compacting only while the result fills at most half of the buffer keeps appends linear.
-      if (needed <= this.bytes.length / 2) {
+      if (!this.lent && needed <= this.bytes.length / 2) {
+        // Compacting only while the result fills at most half of the buffer keeps appends linear.
         this.bytes.copyWithin(0, this.start, this.end);
       } else {
-        const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+        // A buffer that lent frames stays as it is for the messages that hold them.
+        const grown = new Uint8Array(Math.max(initialCapacity, needed * 2));
         grown.set(this.bytes.subarray(this.start, this.end));
         this.bytes = grown;
+        this.lent = false;
       }
       this.start = 0;
       this.end = length;

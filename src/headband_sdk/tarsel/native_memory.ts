@@ -69,6 +69,11 @@ export class NativeMemory {
     return ptr;
   }
 
+  /** Copies `data` to `ptr`, which must hold at least `data.length` bytes. */
+  write(ptr: number, data: Uint8Array): void {
+    this.bytes.set(data, address(ptr));
+  }
+
   /** A copy of `length` bytes at `ptr`. */
   copyOut(ptr: number, length: number): Uint8Array {
     const start = address(ptr);

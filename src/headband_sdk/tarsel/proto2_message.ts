@@ -141,24 +141,63 @@ function unknownVarint(no: number, value: number) {
   return { no, wireType: WireType.Varint, data: new BinaryWriter().int32(value).finish() };
 }
 
-function setAsideUnknownEnumElements(target: ReflectMessage): void {
-  for (const field of target.sortedFields) {
-    if (!target.isSet(field)) continue;
-    if (field.fieldKind === 'message') {
-      setAsideUnknownEnumElements(target.get(field) as ReflectMessage);
-    } else if (field.fieldKind === 'list' && field.listKind === 'message') {
-      for (const item of target.get(field) as ReflectList)
-        setAsideUnknownEnumElements(item as ReflectMessage);
-    } else if (field.fieldKind === 'list' && field.listKind === 'enum' && !field.enum.open) {
-      const values = (target.message as unknown as Record<string, number[]>)[field.localName];
-      const unknown = values.filter((value) => !isMember(field.enum, value));
-      if (unknown.length === 0) continue;
-      (target.message as unknown as Record<string, number[]>)[field.localName] = values.filter((value) =>
-        isMember(field.enum, value),
-      );
-      const extra = unknown.map((value) => unknownVarint(field.number, value));
-      target.setUnknown([...(target.getUnknown() ?? []), ...extra]);
-    }
+/** Where in a message of one schema a repeated closed enumeration can hold numbers to set aside. */
+interface EnumWalk {
+  /** Repeated closed enumerations of the message itself. */
+  readonly lists: readonly DescField[];
+  /** Message fields (single or repeated) whose messages can hold such a list somewhere. */
+  readonly children: readonly DescField[];
+}
+
+const enumWalks = new WeakMap<DescMessage, EnumWalk | null>();
+
+/**
+ * The walk for `schema`, worked out once per schema; null when no message of it can hold a
+ * repeated closed enumeration (most of the headband's messages, the EEG data among them).
+ */
+function enumWalkOf(schema: DescMessage, visiting = new Set<DescMessage>()): EnumWalk | null {
+  if (enumWalks.has(schema)) return enumWalks.get(schema)!;
+  // A schema that contains itself: its own fields are being worked out further up.
+  if (visiting.has(schema)) return { lists: [], children: [] };
+  visiting.add(schema);
+  const lists: DescField[] = [];
+  const children: DescField[] = [];
+  // In field-number order, as the numbers set aside are written after the known fields.
+  for (const field of [...schema.fields].sort((x, y) => x.number - y.number)) {
+    if (field.fieldKind === 'list' && field.listKind === 'enum' && !field.enum.open) lists.push(field);
+    const child =
+      field.fieldKind === 'message' || (field.fieldKind === 'list' && field.listKind === 'message')
+        ? field.message
+        : null;
+    if (child && enumWalkOf(child, visiting) !== null) children.push(field);
+  }
+  visiting.delete(schema);
+  const walk = lists.length === 0 && children.length === 0 ? null : { lists, children };
+  enumWalks.set(schema, walk);
+  return walk;
+}
+
+function setAsideUnknownEnumElements(schema: DescMessage, message: Message): void {
+  const walk = enumWalkOf(schema);
+  if (!walk) return;
+  const fields = message as unknown as Record<string, unknown>;
+  for (const field of walk.children) {
+    const child = fields[field.localName];
+    if (child === undefined || field.fieldKind === 'scalar' || field.fieldKind === 'enum') continue;
+    const childSchema = (field as DescField & { message: DescMessage }).message;
+    if (Array.isArray(child))
+      for (const item of child) setAsideUnknownEnumElements(childSchema, item as Message);
+    else setAsideUnknownEnumElements(childSchema, child as Message);
+  }
+  for (const field of walk.lists) {
+    if (field.fieldKind !== 'list' || field.listKind !== 'enum') continue;
+    const values = fields[field.localName] as number[];
+    if (values.every((value) => isMember(field.enum, value))) continue;
+    const unknown = values.filter((value) => !isMember(field.enum, value));
+    fields[field.localName] = values.filter((value) => isMember(field.enum, value));
+    const extra = unknown.map((value) => unknownVarint(field.number, value));
+    const target = reflect(schema, message);
+    target.setUnknown([...(target.getUnknown() ?? []), ...extra]);
   }
 }
 
@@ -169,7 +208,7 @@ function setAsideUnknownEnumElements(target: ReflectMessage): void {
  */
 export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
   const message = fromBinary(schema, bytes);
-  setAsideUnknownEnumElements(reflect(schema, message));
+  setAsideUnknownEnumElements(schema, message);
   return message;
 }
 

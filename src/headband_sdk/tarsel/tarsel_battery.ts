@@ -3,6 +3,7 @@ import { BluetoothDeviceState } from '../../vexa_blue';
 import { loggerHeadband } from '../utils';
 import type { TarselHeadband } from './tarsel_headband';
 import { addIfOpen } from './open_controller';
+import { logFailure } from './tarsel_failure_log';
 
 // The headband answers a GATT request that follows a battery read too closely with an error.
 const afterReadPauseMs = 100;
@@ -57,7 +58,9 @@ export const tarselBatteryMembers: TarselBatteryMembers & ThisType<TarselHeadban
         await delay(afterNotifySwitchMs);
         loggerHeadband.i('_characteristicBattery listen');
         const previous = this._batterySubscription;
-        this._batterySubscription = characteristic.value.listen((value) => this._onBatteryValue(value));
+        this._batterySubscription = characteristic.value.listen((value) => this._onBatteryValue(value), {
+          onError: logFailure('battery level error='),
+        });
         await previous?.cancel();
       });
     } catch (error) {

@@ -19,6 +19,13 @@ export const frameOverhead = 10;
 /** The longest payload the two-byte length can carry. */
 export const maxPayloadLength = 0xffff;
 
+/**
+ * The longest payload the headband sends. Its longest message, a block of EEG samples of both
+ * channels, is under 200 bytes and every frame fits one attribute value (512 bytes); a longer
+ * announced length is a damaged length field or a false header, not a frame to wait for.
+ */
+export const maxHeadbandPayloadLength = 512 - frameOverhead;
+
 /** A frame around `payload`. Fails for a payload longer than the length field can say. */
 export function frameOf(payload: Uint8Array): Uint8Array {
   const length = payload.length;

@@ -77,10 +77,13 @@ export class TarselHeadbandScanner implements HeadbandScanner<ScanResult> {
       onError: logFailure('bluetooth state error='),
     });
     await this._isScanningSubscription?.cancel();
-    this._isScanningSubscription = blue.isScanning.listen((scanning) => {
-      this._isScanning = scanning;
-      loggerHeadband.i(`isScanning=${scanning}`);
-    });
+    this._isScanningSubscription = blue.isScanning.listen(
+      (scanning) => {
+        this._isScanning = scanning;
+        loggerHeadband.i(`isScanning=${scanning}`);
+      },
+      { onError: logFailure('isScanning error=') },
+    );
     this._isScanning = await blue.isScanning.first();
     this._bluetoothState = await blue.state.first();
     this._isAndroid = await isAndroidPhone();
@@ -141,8 +144,9 @@ export class TarselHeadbandScanner implements HeadbandScanner<ScanResult> {
     if (await this._checkConnectedDevices()) return;
     if (!this._autoScanSubscription) {
       loggerHeadband.i('listen scanResults');
-      this._autoScanSubscription = this.onFoundDevices.listen((results) =>
-        unawaited(this._onAutoScanResults(results), logFailure('auto pair error=')),
+      this._autoScanSubscription = this.onFoundDevices.listen(
+        (results) => unawaited(this._onAutoScanResults(results), logFailure('auto pair error=')),
+        { onError: logFailure('scan results error=') },
       );
     }
     this._cancelAutoScanTimer();

@@ -66,10 +66,13 @@ export const tarselOrientationMembers: TarselOrientationMembers & ThisType<Tarse
     this._normalReadingCount = 0;
     this._contacting = true;
     if (this._accSubscription) return;
-    this._accSubscription = this._onReceiveTarselData.listen((message) => {
-      const raw = accRawOf(message);
-      if (raw) unawaited(this._onAccReading(raw), logFailure('accelerometer reading error='));
-    });
+    this._accSubscription = this._onReceiveTarselData.listen(
+      (message) => {
+        const raw = accRawOf(message);
+        if (raw) unawaited(this._onAccReading(raw), logFailure('accelerometer reading error='));
+      },
+      { onError: logFailure('accelerometer data error=') },
+    );
   },
 
   async _onAccReading(accRaw: Uint8Array): Promise<void> {

@@ -1,12 +1,4 @@
-import {
-  Completer,
-  StateError,
-  StreamController,
-  TimeoutException,
-  unawaited,
-  type Stream,
-  type StreamSubscription,
-} from '../../platform/async';
+import { Completer, StateError, StreamController, TimeoutException, type Stream } from '../../platform/async';
 import type { SysConfigCmd } from '../../generated/tarsel_common_pb';
 import { Resp, type TarselData } from '../../generated/tarsel_data_pb';
 import { notConnectedMessage, notReadyMessage, writeTimeoutMs, type TarselFrameWriter } from './frame_writer';
@@ -27,6 +19,20 @@ export type FrameBuilder = (msgId: number) => Uint8Array;
 export const responseTimeoutMs = 5000;
 /** The answer limit of a request sent with `sysConfig`. */
 export const sysConfigResponseTimeoutMs = 3000;
+
+/** Runs its callbacks in a later microtask, in the order they were given. */
+const settledLater = Promise.resolve();
+
+/** A wait as the request layer keeps it until its outcome. */
+interface PendingWait {
+  readonly msgId: number;
+  /** The stream it waits on: its end fails the wait. */
+  readonly controller: StreamController<TarselData>;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** It has its outcome. */
+  done: boolean;
+  settle(outcome: (result: Completer<TarselData>) => void): void;
+}
 
 /** A wait for one answer, armed before its request is written. */
 export interface ResponseWait {
@@ -49,6 +55,8 @@ export interface TarselRequestsOptions {
  */
 export class TarselRequests {
   private receivedController: StreamController<TarselData> | null = null;
+  /** The armed waits by message id, completed as their messages are published. */
+  private readonly waits = new Map<number, PendingWait[]>();
 
   constructor(private readonly options: TarselRequestsOptions) {}
 
@@ -58,57 +66,105 @@ export class TarselRequests {
     return this.receivedController.stream;
   }
 
-  /** Adds a decoded message to the stream, when the stream has been made. */
+  /**
+   * Adds a decoded message to the stream, when the stream has been made, and answers the waits
+   * for its id. Like the stream's listeners, a wait hears of the message in a later microtask;
+   * a message nobody waits for costs nothing more.
+   */
   publish(message: TarselData): void {
-    if (this.receivedController && !this.receivedController.isClosed) this.receivedController.add(message);
+    const controller = this.receivedController;
+    if (!controller || controller.isClosed) return;
+    controller.add(message);
+    const armed = this.waits.get(message.msgId);
+    if (armed) {
+      const answered = [...armed];
+      settledLater.then(() => {
+        for (const wait of answered) this.answer(wait, message);
+      });
+    }
   }
 
   /** Ends the stream (the headband object is disposed); a later use makes a new one. */
   async close(): Promise<void> {
     const controller = this.receivedController;
     this.receivedController = null;
-    await controller?.close();
+    if (!controller) return;
+    // After the answers already on their way, as the stream's end follows its messages.
+    settledLater.then(() => {
+      for (const armed of [...this.waits.values()]) {
+        for (const wait of [...armed]) {
+          if (wait.controller === controller)
+            wait.settle((r) => r.completeError(new StateError('No element')));
+        }
+      }
+    });
+    await controller.close();
   }
 
   /** The messages with `msgId`; an answer whose `sysResp` refuses is an error `RespException`. */
   waitResponseStream(msgId: number): Stream<TarselData> {
     return this.onReceiveTarselData
       .where((message) => message.msgId === msgId)
-      .map((message) => {
-        this.options.log.i(`msgId=${msgId}`);
-        if (message.sysResp && message.sysResp.resp !== Resp.SUCCESS) throw new RespException(message);
-        return message;
-      });
+      .map((message) => this.checked(msgId, message));
+  }
+
+  private checked(msgId: number, message: TarselData): TarselData {
+    this.options.log.i(`msgId=${msgId}`);
+    if (message.sysResp && message.sysResp.resp !== Resp.SUCCESS) throw new RespException(message);
+    return message;
   }
 
   /** Arms a wait for the first message with `msgId`, at most `timeoutMs` from now. */
   armResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
+    // The stream exists from now on, so the answer is published.
+    void this.onReceiveTarselData;
     const result = new Completer<TarselData>();
     // Marks the answer as handled: a caller whose write failed never awaits it.
     result.promise.catch(() => {});
-    let subscription: StreamSubscription | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const finish = (settle: () => void) => {
-      if (result.isCompleted) return;
-      if (timer !== null) clearTimeout(timer);
-      unawaited(subscription?.cancel());
-      settle();
-    };
-    subscription = this.waitResponseStream(msgId).listen(
-      (message) => finish(() => result.complete(message)),
-      {
-        onError: (error) => finish(() => result.completeError(error)),
-        onDone: () => finish(() => result.completeError(new StateError('No element'))),
+    const wait: PendingWait = {
+      msgId,
+      controller: this.receivedController!,
+      timer: null,
+      done: false,
+      settle: (outcome) => {
+        if (wait.done) return;
+        wait.done = true;
+        if (wait.timer !== null) clearTimeout(wait.timer);
+        this.forget(wait);
+        outcome(result);
       },
-    );
-    timer = setTimeout(
-      () => finish(() => result.completeError(new TimeoutException('Future not completed', timeoutMs))),
+    };
+    const armed = this.waits.get(msgId);
+    if (armed) armed.push(wait);
+    else this.waits.set(msgId, [wait]);
+    wait.timer = setTimeout(
+      () => wait.settle((r) => r.completeError(new TimeoutException('Future not completed', timeoutMs))),
       timeoutMs,
     );
     return {
       answer: result.promise,
-      cancel: () => finish(() => result.completeError(new StateError('wait cancelled'))),
+      cancel: () => wait.settle((r) => r.completeError(new StateError('wait cancelled'))),
     };
+  }
+
+  private answer(wait: PendingWait, message: TarselData): void {
+    if (wait.done) return;
+    let checked: TarselData;
+    try {
+      checked = this.checked(wait.msgId, message);
+    } catch (error) {
+      wait.settle((r) => r.completeError(error));
+      return;
+    }
+    wait.settle((r) => r.complete(checked));
+  }
+
+  private forget(wait: PendingWait): void {
+    const armed = this.waits.get(wait.msgId);
+    if (!armed) return;
+    const index = armed.indexOf(wait);
+    if (index >= 0) armed.splice(index, 1);
+    if (armed.length === 0) this.waits.delete(wait.msgId);
   }
 
   /** The first message with `msgId`; fails on a refusal, after `timeoutMs`, or when the stream ends. */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { OnCharacteristicChangedSchema } from '../../generated/vexa_blue_pb';
 import { SharedPreferences } from '../../platform/services';
+import { encodeMessage } from '../../vexa_blue/message_codec';
+import { vexaBlueMethodChannelName } from '../../vexa_blue/plugin_namespace';
 import {
   Connectivity,
   ContactState,
@@ -166,6 +169,29 @@ describe('state, values and light of a paired headband', () => {
     await until(() => headband.batteryLevel === 55);
     await pass(100);
     expect(active.sdkCalls()).toContainEqual(['setBatteryLevel', 55]);
+  });
+
+  it('logs a battery notification it cannot read and keeps following the battery', async () => {
+    const { active, headband } = await paired();
+    await until(() => active.pluginCalls().filter((method) => method === 'setNotification').length >= 2);
+    await pass(300);
+    await active.testHost.hostMessenger.invoke(
+      vexaBlueMethodChannelName,
+      'OnCharacteristicChanged',
+      encodeMessage(OnCharacteristicChangedSchema, {
+        remoteId: active.headbandId,
+        characteristic: {
+          remoteId: active.headbandId,
+          uuid: '00002a19-0000-1000-8000-00805f9b34fb',
+          serviceUuid: '0000180f-0000-1000-8000-00805f9b34fb',
+          descriptors: [{ uuid: '2902', remoteId: active.headbandId }],
+        },
+      }),
+    );
+    await pass(100);
+    expect(active.lines.some((line) => line.includes('battery level error='))).toBe(true);
+    active.setKnobs({ battery: 44 });
+    await until(() => headband.batteryLevel === 44);
   });
 
   it('reports "connected" as soon as the pairing succeeds, before any contact reading', async () => {

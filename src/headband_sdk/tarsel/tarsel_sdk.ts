@@ -82,10 +82,13 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
       loggerHeadband.i('_onStateChanged start listen');
       this._stateController = StreamController.broadcast<HeadbandState>();
       this._subscriptions.push(
-        this.onContactStateChanged.listen((state) =>
-          unawaited(this._onContactChanged(state), logFailure('onContactStateChanged error=')),
+        this.onContactStateChanged.listen(
+          (state) => unawaited(this._onContactChanged(state), logFailure('onContactStateChanged error=')),
+          { onError: logFailure('contact state error=') },
         ),
-        this.onConnectivityChanged.listen((connectivity) => this._onLinkChanged(connectivity)),
+        this.onConnectivityChanged.listen((connectivity) => this._onLinkChanged(connectivity), {
+          onError: logFailure('connectivity error='),
+        }),
       );
       // Runs the link handler once, and through it the contact handler, which publishes the
       // first state.
@@ -103,10 +106,13 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     if (!this._contactController) {
       this._contactController = StreamController.broadcast<ContactState>();
       this._subscriptions.push(
-        this._onRawContactStateChanged.listen((state) => {
-          loggerHeadband.i(`_onRawContactStateChanged, ${state.name}`);
-          if (this._connectivity === Connectivity.connected) addIfOpen(this._contactController, state);
-        }),
+        this._onRawContactStateChanged.listen(
+          (state) => {
+            loggerHeadband.i(`_onRawContactStateChanged, ${state.name}`);
+            if (this._connectivity === Connectivity.connected) addIfOpen(this._contactController, state);
+          },
+          { onError: logFailure('raw contact state error=') },
+        ),
       );
     }
     return this._contactController.stream;
@@ -117,7 +123,9 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
       // The library's stream closes for good when its last listener leaves, so this view
       // listens once and never lets go.
       const view = StreamController.broadcast<ContactState>();
-      TarselVexa.onContactStateChange(this._nativeHandle).listen((state) => view.add(state));
+      TarselVexa.onContactStateChange(this._nativeHandle).listen((state) => view.add(state), {
+        onError: logFailure('library contact state error='),
+      });
       this._rawContactStream = view.stream;
     }
     return this._rawContactStream;

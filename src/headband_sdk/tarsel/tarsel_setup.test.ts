@@ -376,6 +376,22 @@ describe('failures of the bonded headband', () => {
     expect(asked).toEqual(row.expected ? [row.expected] : []);
   });
 
+  it('logs no pairing success for a bind whose pairing failed into the prompt', async () => {
+    const { lab, headband, asked, answer } = await bondedWithPrompt();
+    lab.setKnobs({ inRange: false });
+    await until(() => headband.connectivity === Connectivity.disconnected);
+    headband._cancelAutoConnectTimer();
+    lab.setKnobs({ inRange: true, refuse: 'VALIDATE_PAIR_INFO' });
+    const successes = () => lab.lines.filter((line) => line === 'bind, pair success').length;
+    const before = successes();
+    const bind = settled(headband._bind(false));
+    await until(() => asked.length > 0, 30_000);
+    answer.complete();
+    await bind;
+    expect(asked).toEqual([DialogAskContinueType.checkPairInfoFailed]);
+    expect(successes()).toBe(before);
+  });
+
   it('asks at once after a refused pairing information, whatever the count', async () => {
     const { headband, asked } = await bondedWithPrompt();
     void headband._onPairFailure(new ConnectionException(ErrorReason.authFailed));

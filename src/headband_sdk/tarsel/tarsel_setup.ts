@@ -59,7 +59,11 @@ export interface TarselSetupMembers {
   /** Whether the platform holds a GATT object for the device (only Android has them). */
   _existsGATT(): Promise<boolean>;
   /** Prepares the link and pairs; the failure handling may end a failure quietly. */
-  _pair(auto?: boolean): Promise<void>;
+  /**
+   * Pairs the linked headband; answers whether it is paired. A failure that ends quietly (the
+   * prompt was shown, or nobody can be asked) answers false.
+   */
+  _pair(auto?: boolean): Promise<boolean>;
   _onPairFailure(error: unknown): Promise<void>;
   /** The first valid advertisement of this headband within 3 s. */
   _scanForThisHeadband(stopRunningScan: boolean): Promise<ScanResult>;
@@ -91,9 +95,10 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       if (!auto) this._autoPairFailedCount = 0;
       try {
         await this._connect({ timeoutMs: bindConnectTimeoutMs });
-        await this._pair(auto);
+        const paired = await this._pair(auto);
         if (!auto) unawaited(this._addLastPairedHistory(), logFailure('_addLastPairedHistory error='));
-        loggerHeadband.i('bind, pair success');
+        // Support reads the uploaded logs: a pairing that failed into the prompt is no success.
+        if (paired) loggerHeadband.i('bind, pair success');
       } catch (error) {
         loggerHeadband.i(`bind, pair error=${String(error)}`);
         throw error;
@@ -201,7 +206,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     return VexaBlue.instance.existsGATT({ id: this._device?.id.id ?? this.id });
   },
 
-  async _pair(auto = true): Promise<void> {
+  async _pair(auto = true): Promise<boolean> {
     try {
       const notConnected = () => {
         loggerHeadband.i('device not connected');
@@ -211,7 +216,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
         throw notConnected();
       if (this._connectivity === Connectivity.connected) {
         loggerHeadband.i('already paired');
-        return;
+        return true;
       }
       loggerHeadband.i(`_pair start, auto=${auto}`);
       if (this._connectivity !== Connectivity.connecting) this._emitConnectivity(Connectivity.connecting);
@@ -248,8 +253,10 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       await this._startPairing(this._inPairingMode);
       unawaited(this._onPairSuccess(), logFailure('_onPairSuccess error='));
       loggerHeadband.i('pair done');
+      return true;
     } catch (error) {
       await this._onPairFailure(error);
+      return false;
     }
   },
 

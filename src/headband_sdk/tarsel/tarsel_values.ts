@@ -30,7 +30,7 @@ export interface TarselValueMembers {
 // once and never lets go.
 function keptView(source: Stream<number>): Stream<number> {
   const view = StreamController.broadcast<number>();
-  source.listen((value) => view.add(value));
+  source.listen((value) => view.add(value), { onError: logFailure('library value error=') });
   return view.stream;
 }
 
@@ -41,8 +41,9 @@ export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> =
       this._startEEGWatchdog();
       loggerHeadband.i('_onRawAttention start listen');
       this._subscriptions.push(
-        this._onRawAttention.listen((value) =>
-          unawaited(this._onValue('attention', value), logFailure('attention handler error=')),
+        this._onRawAttention.listen(
+          (value) => unawaited(this._onValue('attention', value), logFailure('attention handler error=')),
+          { onError: logFailure('attention error=') },
         ),
       );
     }
@@ -54,8 +55,9 @@ export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> =
       this._meditationController = StreamController.broadcast<number>();
       this._startEEGWatchdog();
       this._subscriptions.push(
-        this._onRawMeditation.listen((value) =>
-          unawaited(this._onValue('meditation', value), logFailure('meditation handler error=')),
+        this._onRawMeditation.listen(
+          (value) => unawaited(this._onValue('meditation', value), logFailure('meditation handler error=')),
+          { onError: logFailure('meditation error=') },
         ),
       );
     }

@@ -13,6 +13,7 @@ import { VexaBlue } from '../../vexa_blue';
 import { ContactState, HeadbandManager, HeadbandType, type HeadbandBase } from '../core';
 import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC } from '../utils';
 import { StreamConverter } from './stream_converter';
+import { logFailure } from './tarsel_failure_log';
 
 export const tarselVexaChannelName = tarselVexaContract.name;
 export const tarselContactChannelName = tarselContactContract.name;
@@ -58,8 +59,9 @@ export class TarselVexa {
     const previous = TarselVexa.blueLogSubscription;
     TarselVexa.blueLogSubscription = null;
     unawaited(previous?.cancel());
-    TarselVexa.blueLogSubscription = VexaBlue.instance.onLogRecord.listen((text) =>
-      loggerHeadbandBlue.i(text),
+    TarselVexa.blueLogSubscription = VexaBlue.instance.onLogRecord.listen(
+      (text) => loggerHeadbandBlue.i(text),
+      { onError: logFailure('plugin log error=') },
     );
     loggerHeadbandC.messageOnly = true;
     new MethodChannel(tarselVexaChannelName).setMethodCallHandler((call) => TarselVexa.handleCall(call));

@@ -5,6 +5,8 @@ import { NativeMemory } from './native_memory';
 let library: Libtrsl | null = null;
 let opening: Promise<Libtrsl> | null = null;
 const symbols = new Map<string, unknown>();
+/** The library memory that frames are handed over in, kept from frame to frame. */
+let frameBuffer: { ptr: number; size: number } | null = null;
 
 /**
  * Opens the signal library ("libtrsl.wasm") once per run and serves its channels on the default
@@ -53,4 +55,24 @@ export function trslMemory(): NativeMemory {
 export function unloadTrslLibraryForTests(): void {
   library = null;
   symbols.clear();
+  frameBuffer = null;
 }
+
+/**
+ * Library memory for a frame of `length` bytes, for the length of one call into the library. One
+ * buffer serves every frame, grown to the longest so far: the headband's frames would otherwise
+ * cost an allocation and a release each.
+ */
+export function trslFrameBuffer(length: number): number {
+  if (!frameBuffer || frameBuffer.size < length) {
+    const memory = trslMemory();
+    if (frameBuffer) memory.free(frameBuffer.ptr);
+    frameBuffer = null;
+    const size = Math.max(length, minimumFrameBuffer);
+    frameBuffer = { ptr: memory.malloc(size), size };
+  }
+  return frameBuffer.ptr;
+}
+
+/** Enough for any frame the headband sends. */
+const minimumFrameBuffer = 512;

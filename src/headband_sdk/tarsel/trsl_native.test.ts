@@ -143,6 +143,17 @@ describe('devices and contact', () => {
     expect(getContactState(handle + 4)).toBe(ContactState.unknown);
   });
 
+  it('hands over frames longer than any before it whole', () => {
+    const handle = createDevice('x');
+    for (const length of [3, 600, 40, 3000, 12]) {
+      expect(didReceiveData(handle, frameOfData({ afeData: { ch1: new Uint8Array(length).fill(7) } }))).toBe(
+        0,
+      );
+    }
+    const cut = frameOfData({ afeData: { ch1: new Uint8Array(700) } }).subarray(0, 650);
+    expect(didReceiveData(handle, cut)).toBe(-1);
+  });
+
   it('releases the copy of every frame it hands over', () => {
     const handle = createDevice('x');
     const frame = frameOfData({ afeData: { ch1: new Uint8Array(3000) } });

@@ -1,7 +1,7 @@
 import type { SysConfigCmd } from '../../generated/tarsel_common_pb';
 import { ContactState, type TarselTaskSession } from '../core';
 import { loggerHeadband } from '../utils';
-import { lookupTrsl, trslMemory } from './trsl_library';
+import { lookupTrsl, trslFrameBuffer, trslMemory } from './trsl_library';
 
 // The signal library's functions, called by symbol name. Each call is synchronous and the library
 // returns promptly. A handle is the address of the library's device object.
@@ -25,13 +25,10 @@ export function createDevice(id: string): number {
 /** Hands one whole frame to the library; answers its result (which nothing uses). */
 export function didReceiveData(handle: number, bytes: Uint8Array): number {
   const didReceiveDataFn = lookupTrsl<DidReceiveData>('trsl_did_receive_data');
-  const memory = trslMemory();
-  const buffer = memory.copyIn(bytes);
-  try {
-    return didReceiveDataFn(handle, buffer, bytes.length);
-  } finally {
-    memory.free(buffer);
-  }
+  // The library reads the frame during the call only, so one buffer serves every frame.
+  const buffer = trslFrameBuffer(bytes.length);
+  trslMemory().write(buffer, bytes);
+  return didReceiveDataFn(handle, buffer, bytes.length);
 }
 
 /** The library's wear contact of the device; a code it should not give counts as unknown. */

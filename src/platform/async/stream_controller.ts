@@ -22,6 +22,13 @@ export interface StreamControllerOptions {
 export type StreamEvent<T> =
   { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
+/**
+ * Schedules in the microtask queue, as `queueMicrotask` does, at a fraction of its cost where the
+ * runtime tracks every `queueMicrotask` callback as an asynchronous resource (Node). Flushes
+ * catch what their listeners throw, so nothing can reject here.
+ */
+const inLaterMicrotask = Promise.resolve();
+
 /** One listener of a controller, with its own queue so every listener sees events in order. */
 class ControllerSubscription<T> implements StreamSubscription {
   private readonly queue = new FifoQueue<StreamEvent<T>>();
@@ -52,9 +59,11 @@ class ControllerSubscription<T> implements StreamSubscription {
     this.queue.push(event);
     if (!this.scheduled) {
       this.scheduled = true;
-      queueMicrotask(() => this.flush());
+      inLaterMicrotask.then(this.flushLater);
     }
   }
+
+  private readonly flushLater = () => this.flush();
 
   // One event per microtask: events added to different controllers then reach their listeners
   // in the order they were added, not grouped by controller.
@@ -64,7 +73,7 @@ class ControllerSubscription<T> implements StreamSubscription {
     this.deliver(this.queue.shift()!);
     if (this.queue.length > 0 && !this.canceled && !this.scheduled) {
       this.scheduled = true;
-      queueMicrotask(() => this.flush());
+      inLaterMicrotask.then(this.flushLater);
     }
   }
 
@@ -196,7 +205,9 @@ export class StreamController<T> {
       if (!this.broadcast && !this.everListened) this.buffer.push(event);
       return;
     }
-    for (const subscription of [...this.subscriptions]) subscription.enqueue(event, this.sync);
+    // Only a synchronous delivery runs listeners, which may listen or cancel meanwhile.
+    if (!this.sync) for (const subscription of this.subscriptions) subscription.enqueue(event, false);
+    else for (const subscription of [...this.subscriptions]) subscription.enqueue(event, true);
   }
 
   private subscribe(
