@@ -3,9 +3,9 @@ import type {
   AppLifecycleState,
   ConnectivityResult,
   DeviceInfoData,
-  PermissionName as ModulePermissionName,
   PermissionStatus as ModulePermissionStatus,
 } from '../src/platform/services';
+import { permissionNameSchema } from '../src/platform/contract';
 import type { PhoneState } from './host_context';
 
 export type Persona = 'android' | 'ios';
@@ -13,15 +13,7 @@ export type Connectivity = ConnectivityResult;
 export type PermissionStatus = ModulePermissionStatus;
 export type Lifecycle = AppLifecycleState;
 
-export const PERMISSION_NAMES = [
-  'location',
-  'locationWhenInUse',
-  'bluetooth',
-  'bluetoothScan',
-  'bluetoothConnect',
-  'camera',
-  'storage',
-] as const satisfies readonly ModulePermissionName[];
+export const PERMISSION_NAMES = permissionNameSchema.choices;
 export type PermissionName = (typeof PERMISSION_NAMES)[number];
 
 export const PERSONAS: readonly Persona[] = ['android', 'ios'];

@@ -79,13 +79,19 @@ export function anyValue(what: string, example: ChannelValue = null): Schema<Cha
   return schema(`any value: ${what}`, example, (value) => (value ?? null) as ChannelValue);
 }
 
-/** One of the given texts. */
-export function oneOf<const T extends string>(...choices: T[]): Schema<T> {
-  return schema(choices.map((choice) => JSON.stringify(choice)).join(' | '), choices[0], (value, where) =>
-    typeof value === 'string' && (choices as string[]).includes(value)
-      ? (value as T)
-      : fail(where, `one of ${choices.join(', ')}`),
+/** One of the given texts; `choices` lists them, in their order. */
+export function oneOf<const T extends string>(
+  ...choices: T[]
+): Schema<T> & { readonly choices: readonly T[] } {
+  const described = schema(
+    choices.map((choice) => JSON.stringify(choice)).join(' | '),
+    choices[0],
+    (value, where) =>
+      typeof value === 'string' && (choices as string[]).includes(value)
+        ? (value as T)
+        : fail(where, `one of ${choices.join(', ')}`),
   );
+  return { ...described, choices };
 }
 
 export function list<T>(item: Schema<T>): Schema<T[]> {
