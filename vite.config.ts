@@ -10,7 +10,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
+    // Pictures are files of their own: inlined, they weighed down the chunks every start fetches.
+    assetsInlineLimit: 0,
     rollupOptions: {
+      // The module's sources do nothing on import but define names (no module is imported for its
+      // effects alone), so a module none of whose names is used is left out, and a page loaded on
+      // demand does not come back into the first chunks through a folder's index.
+      treeshake: { moduleSideEffects: [{ test: /\/src\/.*\.tsx?$/, sideEffects: false }] },
       input: {
         module: resolve(import.meta.dirname, 'index.html'),
         lab: resolve(import.meta.dirname, 'lab.html'),

@@ -22,3 +22,4 @@ export { argbToCss, withOpacity, type ArgbColor } from './color';
 export { windowMetrics, type WindowMetricsData } from './window_metrics';
 export { addPostFrameCallback, usePostFrameCallback } from './frame_callbacks';
 export { runApp } from './run_app';
+export { lazyComponent, preloadLazyComponents, type LazyComponent } from './lazy_component';
