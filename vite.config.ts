@@ -1,10 +1,11 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadStartChunks } from './vite_preload_start_chunks';
 
 // The module page and the lab page are built together; the desktop host serves both from dist/.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks(['module'])],
   base: './',
   build: {
     outDir: 'dist',
