@@ -22,4 +22,11 @@ export { argbToCss, withOpacity, type ArgbColor } from './color';
 export { windowMetrics, type WindowMetricsData } from './window_metrics';
 export { addPostFrameCallback, usePostFrameCallback } from './frame_callbacks';
 export { runApp } from './run_app';
-export { lazyComponent, preloadLazyComponents, type LazyComponent } from './lazy_component';
+export {
+  lazyComponent,
+  lazyModule,
+  preloadLazyComponents,
+  preloadLazyComponentsSoon,
+  type LazyComponent,
+  type LazyModule,
+} from './lazy_component';

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Completer } from '../async';
-import { lazyComponent, preloadLazyComponents, type LazyComponent } from './lazy_component';
+import { lazyComponent, lazyModule, preloadLazyComponents, type LazyComponent } from './lazy_component';
 
 afterEach(cleanup);
 
@@ -57,6 +57,40 @@ describe('lazyComponent', () => {
   });
 });
 
+describe('lazyModule', () => {
+  it('runs an action once the module is fetched, and at once after that', async () => {
+    const code = new Completer<{ open: (name: string) => string }>();
+    const dialogs = lazyModule(() => code.promise);
+    const opened: string[] = [];
+    const onError = vi.fn();
+    dialogs.whenLoaded((module) => opened.push(module.open('first')), onError);
+    expect(opened).toEqual([]);
+    code.complete({ open: (name) => `opened ${name}` });
+    await dialogs.load();
+    expect(opened).toEqual(['opened first']);
+    dialogs.whenLoaded((module) => opened.push(module.open('second')), onError);
+    expect(opened).toEqual(['opened first', 'opened second']);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands a failed fetch and a failing action to onError, and fetches again next time', async () => {
+    const load = vi.fn<() => Promise<{ open: () => void }>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue({
+      open: () => {
+        throw new Error('broken dialog');
+      },
+    });
+    const dialogs = lazyModule(load);
+    const errors: string[] = [];
+    const onError = (error: unknown) => errors.push((error as Error).message);
+    dialogs.whenLoaded((module) => module.open(), onError);
+    await vi.waitFor(() => expect(errors).toEqual(['offline']));
+    dialogs.whenLoaded((module) => module.open(), onError);
+    await vi.waitFor(() => expect(errors).toEqual(['offline', 'broken dialog']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('preloadLazyComponents', () => {
   it('loads every lazy component, those defined by loaded code too, past one that fails', async () => {
     let inner: LazyComponent<{ name: string }> | null = null;
@@ -65,7 +99,8 @@ describe('preloadLazyComponents', () => {
       return Greeting;
     });
     const broken = lazyComponent<object>(() => Promise.reject(new Error('offline')));
+    const dialog = lazyModule(async () => ({}));
     await preloadLazyComponents();
-    expect([outer.loaded, inner!.loaded, broken.loaded]).toEqual([true, true, false]);
+    expect([outer.loaded, inner!.loaded, broken.loaded, dialog.loaded]).toEqual([true, true, false, true]);
   });
 });

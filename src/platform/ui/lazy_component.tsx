@@ -11,7 +11,61 @@ export interface LazyComponent<P extends object> {
   readonly loaded: boolean;
 }
 
-const registered = new Set<LazyComponent<object>>();
+/** Anything fetched on demand that `preloadLazyComponents` fetches ahead. */
+interface Preloadable {
+  preload(): Promise<void>;
+  readonly loaded: boolean;
+}
+
+const registered = new Set<Preloadable>();
+
+/** Code (a dialog's, say) that a call needs, fetched on its first use or by `preload`. */
+export interface LazyModule<M> extends Preloadable {
+  /** The module, fetched first when it is not here yet. */
+  load(): Promise<M>;
+  /**
+   * Runs `action` with the module: at once when it is here, else once it is fetched. A failed
+   * fetch or a failure of `action` goes to `onError`.
+   */
+  whenLoaded(action: (module: M) => void, onError: (error: unknown) => void): void;
+}
+
+/** A module fetched on demand by `load` (typically `() => import('./dialog')`). */
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let module: { value: M } | null = null;
+  let pending: Promise<M> | null = null;
+  const fetch = (): Promise<M> => {
+    if (module) return Promise.resolve(module.value);
+    pending ??= load().then(
+      (value) => (module = { value }).value,
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const result: LazyModule<M> = {
+    load: fetch,
+    preload: () => fetch().then(() => undefined),
+    get loaded() {
+      return module !== null;
+    },
+    whenLoaded(action, onError) {
+      const run = (value: M) => {
+        try {
+          action(value);
+        } catch (error) {
+          onError(error);
+        }
+      };
+      if (module) run(module.value);
+      else fetch().then(run, onError);
+    },
+  };
+  registered.add(result);
+  return result;
+}
 
 /**
  * A stand-in for the component `load` answers (typically `() => import('./page').then((m) =>
@@ -58,21 +112,33 @@ export function lazyComponent<P extends object>(
     preload: { value: () => fetch().then(() => undefined) },
     loaded: { get: () => component !== null },
   }) as LazyComponent<P>;
-  registered.add(result as unknown as LazyComponent<object>);
+  registered.add(result);
   return result;
 }
 
 /**
- * Fetches every lazy component defined so far, and those their code defines, until none is left
+ * Fetches every lazy component and module defined so far, and those their code defines, until none is left
  * to fetch. The module calls it once its first screen is up; a fetch that fails is left for the
  * component's first render to try again.
  */
 export async function preloadLazyComponents(): Promise<void> {
-  const tried = new Set<LazyComponent<object>>();
+  const tried = new Set<Preloadable>();
   for (;;) {
     const waiting = [...registered].filter((component) => !component.loaded && !tried.has(component));
     if (waiting.length === 0) return;
     for (const component of waiting) tried.add(component);
     await Promise.allSettled(waiting.map((component) => component.preload()));
   }
+}
+
+let preloadScheduled = false;
+
+/**
+ * Once per process: `preloadLazyComponents` in a later task, so the frame being drawn (the first
+ * screen's) goes out before the fetches begin.
+ */
+export function preloadLazyComponentsSoon(): void {
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  setTimeout(() => void preloadLazyComponents(), 0);
 }

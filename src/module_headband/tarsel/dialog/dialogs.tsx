@@ -1,23 +1,40 @@
-import type { BuildContext } from '../../../platform/ui';
+import { lazyModule, type BuildContext } from '../../../platform/ui';
 import type { HeadbandBase } from '../../../headband_sdk/core';
-import { DialogUnPair } from './dialog_un_pair';
-import { DialogWeChatHelp } from './dialog_we_chat_help';
-import { showWearCheckDialogPortrait } from './wear_check_dialog';
+import { loggerModule } from '../../../headband_sdk/utils/loggers';
+
+// The dialogs' code is fetched when one is first opened (or once the first screen is up).
+const wearCheck = lazyModule(() => import('./wear_check_dialog'));
+const weChatHelp = lazyModule(() => import('./dialog_we_chat_help'));
+const unPair = lazyModule(() => import('./dialog_un_pair'));
+
+const logOpenFailure = (dialog: string) => (error: unknown) =>
+  loggerModule.e(
+    `${dialog} failed to open: ${String(error)}`,
+    error,
+    error instanceof Error ? error.stack : null,
+  );
 
 /** The one way the Tarsel pages and the module open the Tarsel dialogs. */
 export const Dialogs = {
   /** The wear check; true when wear contact was reached, false otherwise. */
   async showWearCheck(context: BuildContext): Promise<boolean> {
+    const { showWearCheckDialogPortrait } = await wearCheck.load();
     return (await showWearCheckDialogPortrait(context)) === true;
   },
 
   /** The contact assistant; returns at once. */
   showWeChatHelp(context: BuildContext): void {
-    DialogWeChatHelp.show(context);
+    weChatHelp.whenLoaded(
+      (module) => module.DialogWeChatHelp.show(context),
+      logOpenFailure('DialogWeChatHelp'),
+    );
   },
 
   /** The unpair confirmation for the current headband; returns at once. */
   showUnPair(context: BuildContext, headband?: HeadbandBase | null): void {
-    DialogUnPair.show(context, headband);
+    unPair.whenLoaded(
+      (module) => module.DialogUnPair.show(context, headband),
+      logOpenFailure('DialogUnPair'),
+    );
   },
 };

@@ -1,6 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { unawaited } from '../../../platform/async';
-import { lazyComponent, useBuildContext, useListenable, useViewModel } from '../../../platform/ui';
+import {
+  lazyComponent,
+  preloadLazyComponentsSoon,
+  useBuildContext,
+  useListenable,
+  useViewModel,
+} from '../../../platform/ui';
 import { RoutePlaceholder } from '../../add2app/route_placeholder';
 import { ConfigInit } from '../../config/config_init';
 import { isLandscapeByConfig } from '../../utils/orientation';
@@ -63,6 +69,11 @@ export function TarselHome(): ReactNode {
   );
   const { key, view } = body(controller);
   const step = controller.step;
+  const firstScreenUp = step !== LoadPageStep.loading;
+  useEffect(() => {
+    // The pages loaded on demand are fetched once the first screen is up, not in its way.
+    if (firstScreenUp) preloadLazyComponentsSoon();
+  }, [firstScreenUp]);
   const helpShown =
     step !== LoadPageStep.loading && step !== LoadPageStep.entrance_orvix_tarsel && !isLandscapeByConfig();
   return (
