@@ -2,7 +2,7 @@ import { StreamController, withTimeout, type Stream } from '../../platform/async
 import { rootBundle } from '../constants';
 import { NetworkService } from '../services/network_service';
 import { debugPrint } from '../utils/debug_print';
-import { OrvixUrlConfig } from './orvix_url_config';
+import type { OrvixUrlConfig } from './orvix_url_config';
 import { TarselConfig } from './tarsel_config';
 
 /**
@@ -98,6 +98,8 @@ export class ConfigInit {
     ConfigInit.orvixConfig = null;
     if (!packaged) return false;
     const text = await rootBundle().loadString(packaged);
+    // Only the Melvane edition has this document: the others never fetch its model.
+    const { OrvixUrlConfig } = await import('./orvix_url_config');
     try {
       ConfigInit.orvixConfig = OrvixUrlConfig.fromJson(JSON.parse(text));
       return true;
