@@ -5,7 +5,7 @@ import { preloadStartChunks } from './vite_preload_start_chunks';
 
 // The module page and the lab page are built together; the desktop host serves both from dist/.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(['module'])],
+  plugins: [react(), preloadStartChunks(['module'], ['libtrsl.wasm'])],
   base: './',
   build: {
     outDir: 'dist',

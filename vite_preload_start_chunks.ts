@@ -4,8 +4,15 @@
 // WebSocket connects, and only run once it has.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-/** Adds to the page of each named entry a module preload for every chunk its on-demand imports need. */
-export function preloadStartChunks(entryNames: readonly string[]): Plugin {
+/**
+ * Adds to the page of each named entry a module preload for every chunk its on-demand imports
+ * need, and a fetch preload for each of `files` (addresses beside the page that its start-up
+ * fetches, such as the signal library's wasm).
+ */
+export function preloadStartChunks(
+  entryNames: readonly string[],
+  fetchedFiles: readonly string[] = [],
+): Plugin {
   return {
     name: 'preload-start-chunks',
     apply: 'build',
@@ -24,11 +31,18 @@ export function preloadStartChunks(entryNames: readonly string[]): Plugin {
           target.imports.forEach(visit);
         };
         chunk.dynamicImports.forEach(visit);
-        return files.map((fileName) => ({
+        const modules: HtmlTagDescriptor[] = files.map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
           injectTo: 'head',
         }));
+        // `crossorigin` makes the preload's request match the page's own plain `fetch`.
+        const fetched: HtmlTagDescriptor[] = fetchedFiles.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` },
+          injectTo: 'head',
+        }));
+        return [...modules, ...fetched];
       },
     },
   };
