@@ -3,6 +3,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { preloadStartChunks } from './vite_preload_start_chunks';
 
+/** The module's own TypeScript sources (the libraries in node_modules keep their own metadata). */
+const MODULE_SOURCES = new RegExp(
+  `^${resolve(import.meta.dirname, 'src').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*\\.tsx?$`,
+);
+
 // The module page and the lab page are built together; the desktop host serves both from dist/.
 export default defineConfig({
   plugins: [react(), preloadStartChunks(['module'], ['libtrsl.wasm'])],
@@ -17,7 +22,7 @@ export default defineConfig({
       // The module's sources do nothing on import but define names (no module is imported for its
       // effects alone), so a module none of whose names is used is left out, and a page loaded on
       // demand does not come back into the first chunks through a folder's index.
-      treeshake: { moduleSideEffects: [{ test: /\/src\/.*\.tsx?$/, sideEffects: false }] },
+      treeshake: { moduleSideEffects: [{ test: MODULE_SOURCES, sideEffects: false }] },
       input: {
         module: resolve(import.meta.dirname, 'index.html'),
         lab: resolve(import.meta.dirname, 'lab.html'),
