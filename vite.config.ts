@@ -1,19 +1,29 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadStartChunks } from './vite_preload_start_chunks';
+
+/** The module's own TypeScript sources (the libraries in node_modules keep their own metadata). */
+const MODULE_SOURCES = new RegExp(
+  `^${resolve(import.meta.dirname, 'src').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*\\.tsx?$`,
+);
 
 // The module page and the lab page are built together; the desktop host serves both from dist/.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartChunks(['module'], ['libtrsl.wasm'])],
   base: './',
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    // The font's subsets stay files of their own: inlined into the style sheet, even the small
-    // ones would all be downloaded at start, whichever glyphs the screens show.
-    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Pictures and the font's subsets are files of their own: inlined, pictures weighed down the
+    // chunks every start fetches, and every subset would be downloaded whichever glyphs show.
+    assetsInlineLimit: 0,
     rollupOptions: {
+      // The module's sources do nothing on import but define names (no module is imported for its
+      // effects alone), so a module none of whose names is used is left out, and a page loaded on
+      // demand does not come back into the first chunks through a folder's index.
+      treeshake: { moduleSideEffects: [{ test: MODULE_SOURCES, sideEffects: false }] },
       input: {
         module: resolve(import.meta.dirname, 'index.html'),
         lab: resolve(import.meta.dirname, 'lab.html'),

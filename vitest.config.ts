@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 15_000,
     unstubGlobals: true,
+    // Pages loaded on demand are fetched before each file's tests (see the file).
+    setupFiles: ['src/platform/ui/testing/preload_lazy_components.ts'],
   },
 });

@@ -17,6 +17,7 @@ const BUILD_INPUTS = [
   'index.html',
   'lab.html',
   'vite.config.ts',
+  'vite_preload_start_chunks.ts',
 ];
 
 function newestInput(path: string): number {

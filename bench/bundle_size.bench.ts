@@ -1,48 +1,25 @@
-// What the module page costs a phone to download: the JS and CSS its index.html loads and every
-// chunk those import, statically or on demand (the lab page's own chunks and source maps aside),
-// raw and gzipped as a server would send them, and the Tarsel library's wasm beside them.
-import { readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// What the module page costs a phone to download before its first screen: the scripts and style
+// sheets whose fetch began before the frame that shows the home page in Chromium (whatever loads
+// later, on demand or while the person looks at the screen, aside), gzipped as a server would send
+// them; and the Tarsel library's wasm beside them.
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startHostServer } from '../host/testing';
+import { launchChromium } from '../test/e2e/browser';
 import type { Benchmark, BenchResult } from './benchmark';
 import { builtPages } from './built_pages';
+import { checkLoopbackOnly, startOnce } from './first_screen';
 
-/**
- * The module page's JS and CSS, gzipped. About 290 kB today, a good part of it libraries the page
- * cannot do without (React DOM, the animation player, the protobuf runtime); the budget leaves
- * room for the screens still to come and flags a library pulled in whole or a chunk bundled twice.
- */
-const PAGE_BUDGET_GZIP_BYTES = 500_000;
+/** JavaScript fetched before the first screen, gzipped. */
+const FIRST_SCREEN_JS_GOAL_GZIP_BYTES = 150_000;
 /**
  * The Tarsel library's wasm, gzipped: under 8 kB today; a jump past the budget means the build
  * pulled in a heavier runtime or lost its optimisation flags.
  */
 const WASM_BUDGET_GZIP_BYTES = 32_000;
 const WASM_FILE = 'libtrsl.wasm';
-
-/** Relative `.js`/`.css` addresses in quotes: script and link tags, static and dynamic imports. */
-const ASSET_REFERENCE = /["'`](\.{1,2}\/[^"'`\s]+?\.(?:js|css))["'`]/g;
-
-/** The JS and CSS files `entry` loads, itself aside, directly or through what they load. */
-function loadedFiles(distDir: string, entry: string): string[] {
-  const found = new Set<string>();
-  const pending = [entry];
-  while (pending.length > 0) {
-    const file = pending.pop()!;
-    for (const [, address] of readFileSync(file, 'utf8').matchAll(ASSET_REFERENCE)) {
-      const target = resolve(dirname(file), address);
-      // Strings that only look like addresses (in a library, say) name no built file.
-      if (found.has(target) || relative(distDir, target).startsWith('..') || !isFile(target)) continue;
-      found.add(target);
-      if (target.endsWith('.js')) pending.push(target);
-    }
-  }
-  return [...found];
-}
-
-function isFile(path: string): boolean {
-  return statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
-}
 
 interface Size {
   raw: number;
@@ -59,24 +36,53 @@ function sizeOf(files: string[]): Size {
   );
 }
 
+/** The built file an address of the served pages names. */
+function builtFile(distDir: string, address: string): string {
+  return join(distDir, decodeURIComponent(new URL(address).pathname));
+}
+
 const bytes = (count: number) => `${count.toLocaleString('en-US')} bytes`;
+
+/** The addresses the first screen fetched, from one start after a warm-up one. */
+async function firstScreenFetches(distDir: string): Promise<string[]> {
+  const server = await startHostServer({}, { distDir });
+  let browser: Browser | null = null;
+  try {
+    browser = await launchChromium();
+    const offLoopback: string[] = [];
+    await startOnce(browser, server.moduleUrl, offLoopback);
+    const { fetched } = await startOnce(browser, server.moduleUrl, offLoopback);
+    checkLoopbackOnly(offLoopback);
+    return [...new Set(fetched)];
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
 
 export const benchmark: Benchmark = {
   name: 'module page bundle size',
   async run() {
     const distDir = builtPages();
-    const files = loadedFiles(distDir, join(distDir, 'index.html'));
-    const js = sizeOf(files.filter((file) => file.endsWith('.js')));
+    const files = (await firstScreenFetches(distDir)).map((address) => builtFile(distDir, address));
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    const js = sizeOf(scripts);
     const css = sizeOf(files.filter((file) => file.endsWith('.css')));
     const wasm = sizeOf([join(distDir, WASM_FILE)]);
+    const largest = scripts
+      .map((file) => ({ name: relative(distDir, file), gzip: sizeOf([file]).gzip }))
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 3)
+      .map((file) => `${file.name} ${bytes(file.gzip)}`)
+      .join(', ');
     const results: BenchResult[] = [
       {
         kind: 'ratio',
         label:
-          `module page JS and CSS, gzip (${files.length} files; JS ${bytes(js.raw)}, ${bytes(js.gzip)} gzip; ` +
-          `CSS ${bytes(css.raw)}, ${bytes(css.gzip)} gzip)`,
-        ratio: (js.gzip + css.gzip) / PAGE_BUDGET_GZIP_BYTES,
-        against: `a budget of ${bytes(PAGE_BUDGET_GZIP_BYTES)} gzip`,
+          `JavaScript fetched before the first screen, gzip: ${bytes(js.gzip)} in ${scripts.length} files ` +
+          `(${bytes(js.raw)} raw; largest ${largest}; CSS ${bytes(css.gzip)} gzip)`,
+        ratio: js.gzip / FIRST_SCREEN_JS_GOAL_GZIP_BYTES,
+        against: `the goal of ${bytes(FIRST_SCREEN_JS_GOAL_GZIP_BYTES)} gzip`,
       },
       {
         kind: 'ratio',

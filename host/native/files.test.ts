@@ -200,6 +200,20 @@ describe('FileSink', () => {
     expect((await FileSystem.readString('/documents/log.txt')).endsWith('A\nlast\n')).toBe(true);
   });
 
+  it('gathers the writes made while one is on its way into one call, text apart from bytes', async () => {
+    const sink = FileSystem.openWrite('/documents/burst.txt');
+    for (let i = 0; i < 20; i++) sink.write(`line ${i}\n`);
+    sink.write(new Uint8Array([0x42, 0x0a]));
+    sink.write(new Uint8Array([0x43, 0x0a]));
+    sink.write('end\n');
+    await sink.close();
+    const lines = Array.from({ length: 20 }, (_, i) => `line ${i}\n`);
+    expect(await FileSystem.readString('/documents/burst.txt')).toBe(`${lines.join('')}B\nC\nend\n`);
+    const writes = bed.journal('call').filter((entry) => entry.method === 'sinkWrite');
+    // The first line goes at once; the rest gather behind it: the text, the bytes, the text.
+    expect(writes).toHaveLength(4);
+  });
+
   it('appends when asked', async () => {
     await FileSystem.writeString('/documents/log.txt', 'old\n');
     const sink = FileSystem.openWrite('/documents/log.txt', { append: true });

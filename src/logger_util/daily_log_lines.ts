@@ -1,16 +1,16 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../platform/time';
 import type { AppInfoData, DeviceInfoData } from '../platform/services';
 import type { LogEventLevel } from './log_event_level';
 import { phoneIdDigest } from './phone_id_digest';
 
 /** The file of a day: its local date "yyyy.MM.dd", without extension. */
 export function dailyLogFileName(date: Date): string {
-  return format(date, 'yyyy.MM.dd');
+  return formatLocalTime(date, 'yyyy.MM.dd');
 }
 
 /** One event's line: time stamp "yyyy.MM.dd HH:mm:ss.SSS", level, and its lines joined. */
 export function dailyLogEventLine(time: Date, level: LogEventLevel, lines: readonly string[]): string {
-  return `${format(time, 'yyyy.MM.dd HH:mm:ss.SSS')},${level},${lines.join('')}\n`;
+  return `${formatLocalTime(time, 'yyyy.MM.dd HH:mm:ss.SSS')},${level},${lines.join('')}\n`;
 }
 
 /** The text form of a map: "{key: value, key: value}". */

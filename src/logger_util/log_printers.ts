@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../platform/time';
 import { LogEventLevel } from './log_event_level';
 
 const ESC = '\x1b';
@@ -35,5 +35,5 @@ export function plainLine(level: LogEventLevel, message: string): string {
  * comma, the level mark, a blank, the calling frame, a comma, a blank and the message.
  */
 export function singleLine(time: Date, level: LogEventLevel, frame: string, message: string): string {
-  return `${format(time, 'yy/MM/dd-HH:mm:ss')},${STYLES.get(level)!.mark} ${frame}, ${message}`;
+  return `${formatLocalTime(time, 'yy/MM/dd-HH:mm:ss')},${STYLES.get(level)!.mark} ${frame}, ${message}`;
 }

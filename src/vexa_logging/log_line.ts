@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../platform/time';
 import type { Level } from './level';
 import type { StackFrame } from './stack_frames';
 
@@ -33,7 +33,7 @@ export interface LogLineParts {
  */
 export function formatLogLine(parts: LogLineParts): string {
   if (parts.messageOnly) return parts.message;
-  const head = `${format(parts.time, 'yy/MM/dd-HH:mm:ss')} ${levelMark(parts.level)} [${parts.loggerName}]`;
+  const head = `${formatLocalTime(parts.time, 'yy/MM/dd-HH:mm:ss')} ${levelMark(parts.level)} [${parts.loggerName}]`;
   const caller = `${parts.frame?.member ?? '<unknown>'} ${parts.frame?.location ?? '<unknown>'}`;
   if (parts.message.includes('\n')) return `${head} (${caller}) ${parts.message}`;
   return `${`${head} ${parts.message}`.padEnd(100)} (${caller})`;

@@ -22,7 +22,10 @@ const centred = {
  */
 export function HeadbandProxyEntry(): ReactNode {
   const context = useBuildContext();
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(() => {
+    ModuleHeadbandUtil.prefetchDocuments(globalAppType());
+    return true;
+  });
   usePostFrameCallback(() => {
     // The edition is read here, so a "setAppType" that arrived before the first frame counts.
     const appType = globalAppType();

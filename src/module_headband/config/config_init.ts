@@ -2,7 +2,7 @@ import { StreamController, withTimeout, type Stream } from '../../platform/async
 import { rootBundle } from '../constants';
 import { NetworkService } from '../services/network_service';
 import { debugPrint } from '../utils/debug_print';
-import { OrvixUrlConfig } from './orvix_url_config';
+import type { OrvixUrlConfig } from './orvix_url_config';
 import { TarselConfig } from './tarsel_config';
 
 /**
@@ -37,6 +37,32 @@ export class ConfigInit {
     return ConfigInit._onConfigLoadStream.stream;
   }
 
+  private static prefetched: { remote: string; response: Promise<unknown> } | null = null;
+
+  /**
+   * Starts the GET of the edition document at `remote` for the next `setConfigUrl` of the same
+   * address to take, so the document travels while the home page renders its first frame. A
+   * prefetch of another address is dropped unused.
+   */
+  static prefetchConfigUrl(remote: string): void {
+    if (ConfigInit.prefetched?.remote === remote) return;
+    const response = ConfigInit.getRemote(remote);
+    // Its failure is the taker's to handle; untaken, it is of no interest.
+    response.catch(() => {});
+    ConfigInit.prefetched = { remote, response };
+  }
+
+  private static async getRemote(remote: string): Promise<unknown> {
+    const response = await withTimeout(
+      NetworkService.rest.get(remote, {
+        timeoutMs: REMOTE_CONFIG_TIMEOUT_MS,
+        maxBytes: REMOTE_CONFIG_MAX_BYTES,
+      }),
+      REMOTE_CONFIG_TIMEOUT_MS,
+    );
+    return response.data;
+  }
+
   /**
    * Loads the edition document from `remote`, falling back to the `packaged` copy on any failure
    * (no answer within 10 s, a refused status, a content type that is not JSON, a body over 1 MiB,
@@ -44,16 +70,11 @@ export class ConfigInit {
    * Fails only when the packaged copy cannot be read.
    */
   static async setConfigUrl(remote: string, packaged: string): Promise<boolean> {
+    const prefetched = ConfigInit.prefetched?.remote === remote ? ConfigInit.prefetched.response : null;
+    ConfigInit.prefetched = null;
     let config: TarselConfig;
     try {
-      const response = await withTimeout(
-        NetworkService.rest.get(remote, {
-          timeoutMs: REMOTE_CONFIG_TIMEOUT_MS,
-          maxBytes: REMOTE_CONFIG_MAX_BYTES,
-        }),
-        REMOTE_CONFIG_TIMEOUT_MS,
-      );
-      config = TarselConfig.fromJson(response.data);
+      config = TarselConfig.fromJson(await (prefetched ?? ConfigInit.getRemote(remote)));
     } catch {
       // Offline or a broken remote copy: the packaged copy is what this edition ships with.
       return ConfigInit.setConfigJson(packaged);
@@ -87,6 +108,8 @@ export class ConfigInit {
     ConfigInit.orvixConfig = null;
     if (!packaged) return false;
     const text = await rootBundle().loadString(packaged);
+    // Only the Melvane edition has this document: the others never fetch its model.
+    const { OrvixUrlConfig } = await import('./orvix_url_config');
     try {
       ConfigInit.orvixConfig = OrvixUrlConfig.fromJson(JSON.parse(text));
       return true;
@@ -107,6 +130,7 @@ export class ConfigInit {
     ConfigInit._config = null;
     ConfigInit.orvixConfig = null;
     ConfigInit._onConfigLoadStream = null;
+    ConfigInit.prefetched = null;
   }
 }
 

@@ -87,6 +87,40 @@ describe.each(AppType.values.map((appType) => [appType.name, appType] as const))
   },
 );
 
+describe('a prefetched remote document', () => {
+  it('is taken by the load of its address, with no second request', async () => {
+    const [remote, packaged] = configAsset.value[AppType.PeliqonApp.index];
+    const asked = documentRequests().length;
+    ConfigInit.prefetchConfigUrl(remote);
+    ConfigInit.prefetchConfigUrl(remote);
+    expect(await ConfigInit.setConfigUrl(remote, packaged)).toBe(true);
+    expect(documentRequests().slice(asked)).toEqual(['normal']);
+    expect(mediaOf(ConfigInit._config!)[0].startsWith(publicBase)).toBe(true);
+  });
+
+  it('of another edition is left unused: the load fetches its own', async () => {
+    const [melvane] = configAsset.value[AppType.MelvaneApp.index];
+    const [remote, packaged] = configAsset.value[AppType.PeliqonApp.index];
+    ConfigInit.prefetchConfigUrl(melvane);
+    expect(await ConfigInit.setConfigUrl(remote, packaged)).toBe(true);
+    const copy = await packagedCopy(packaged);
+    expect(ConfigInit._config!.text).toEqual(copy.text);
+  });
+
+  it('that failed gives the packaged copy, without an unhandled rejection when nobody takes it', async () => {
+    storage.documents.configure({ mode: 'error500' });
+    const [remote, packaged] = configAsset.value[AppType.PeliqonApp.index];
+    ConfigInit.prefetchConfigUrl(remote);
+    await settle();
+    expect(await ConfigInit.setConfigUrl(remote, packaged)).toBe(true);
+    expect(ConfigInit._config).toEqual(await packagedCopy(packaged));
+    const asked = documentRequests().length;
+    ConfigInit.prefetchConfigUrl(configAsset.value[AppType.MelvaneApp.index][0]);
+    await vi.waitFor(() => expect(documentRequests().length).toBe(asked + 1));
+    await settle();
+  });
+});
+
 describe('a failing remote document', () => {
   // Read at each test: the addresses are built once the storage base is set.
   let remote: string;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../../platform/time';
 import type { AppInfoData, DeviceInfoData } from '../../platform/services';
 import { phoneIdDigest } from '../../logger_util';
 
@@ -38,7 +38,7 @@ export function logFilePrefix(app: AppInfoData, device: DeviceInfoData | null, u
 /** The per-start file name for a file opened at `openedAt` (local time). */
 export function logFileName(prefix: string, openedAt: Date, attempt = 0): string {
   const suffix = attempt === 0 ? '' : `-${attempt}`;
-  return `${prefix}_${format(openedAt, LOG_FILE_TIME_FORMAT)}${suffix}.log`;
+  return `${prefix}_${formatLocalTime(openedAt, LOG_FILE_TIME_FORMAT)}${suffix}.log`;
 }
 
 /** A map's text form: "{key: value, key: value}". */

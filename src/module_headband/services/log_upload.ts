@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../../platform/time';
 import { FifoLock } from '../../platform/async';
 import { FileSystem, Zip, type FileEntry, type FileSink } from '../../platform/services';
 import { loggerHeadband, loggerModule } from '../../headband_sdk/utils';
@@ -108,7 +108,7 @@ export function uploadAllLog(): Promise<string | null> {
       await Zip.write(archive, logArchiveEntries(folder, await listRecursive(folder)));
       archived = await FileSystem.exists(archive);
       if (archived) {
-        const key = `${await ModuleHeadbandManager._prefix}_${format(new Date(), ARCHIVE_TIME_FORMAT)}.zip`;
+        const key = `${await ModuleHeadbandManager._prefix}_${formatLocalTime(new Date(), ARCHIVE_TIME_FORMAT)}.zip`;
         response = await ossUpload(archive, key);
         await FileSystem.delete(archive);
         if (response.statusCode === 200) await FileSystem.delete(folder, { recursive: true });

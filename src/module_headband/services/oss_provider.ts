@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatLocalTime } from '../../platform/time';
 import {
   FileSystem,
   postForm,
@@ -64,7 +64,7 @@ export const OSSClientExt = {
 
 /** Uploads `file` under `key` in today's folder of the log uploads; passes every failure on. */
 export async function ossUpload(file: string, key: string): Promise<OSSResponse> {
-  const date = format(new Date(), UPLOAD_DATE_FORMAT);
+  const date = formatLocalTime(new Date(), UPLOAD_DATE_FORMAT);
   console.log('ossUpload, start upload');
   return OSSClientExt.uploadFile(file, ObjectStorage.base, `${LOG_OBJECT_ROOT}${date}/${key}`);
 }

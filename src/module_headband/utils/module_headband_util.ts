@@ -36,6 +36,14 @@ export class ModuleHeadbandUtil {
     return true;
   }
 
+  /**
+   * Starts fetching the remote edition document of `appType` while the home page renders, for
+   * `init` to take when the edition is still the same after the first frame.
+   */
+  static prefetchDocuments(appType: AppType): void {
+    ConfigInit.prefetchConfigUrl(configAsset.value[appType.index][0]);
+  }
+
   /** Starts the firmware compatibility check for the rest of the run (later calls replace its context). */
   static startRomCheck(context: BuildContext, onAppCheckUpdate: () => void): void {
     loggerModule.i('startRomCheck');

@@ -17,15 +17,46 @@ export type FileStat = Infer<typeof fileStatSchema>;
 
 let nextSinkId = 1;
 
+/** Queued writes of one kind joined into one: text to text, bytes to bytes. */
+function joinWrites(writes: readonly (string | Uint8Array)[]): (string | Uint8Array)[] {
+  const joined: (string | Uint8Array)[] = [];
+  let run: (string | Uint8Array)[] = [];
+  const endRun = () => {
+    if (run.length === 0) return;
+    if (typeof run[0] === 'string') joined.push(run.join(''));
+    else {
+      const bytes = new Uint8Array(run.reduce((total, part) => total + part.length, 0));
+      let offset = 0;
+      for (const part of run as Uint8Array[]) {
+        bytes.set(part, offset);
+        offset += part.length;
+      }
+      joined.push(bytes);
+    }
+    run = [];
+  };
+  for (const write of writes) {
+    if (run.length > 0 && typeof run[0] !== typeof write) endRun();
+    run.push(write);
+  }
+  endRun();
+  return joined;
+}
+
 /**
  * An open file written in order. `write` queues without waiting; a failure of any queued write is
- * reported by the next `flush` or by `close`.
+ * reported by the next `flush` or by `close`. While one write is on its way to the host, later
+ * ones are gathered and sent as one when it is done: a log line costs a channel call only when
+ * the file is idle, so a burst of lines (the start-up's) does not queue a call per line in front
+ * of everything else the module asks the host.
  */
 export class FileSink {
   private readonly id = nextSinkId++;
   private failure: unknown = null;
   private closed = false;
   private closing: Promise<void> | null = null;
+  private writing = false;
+  private waiting: (string | Uint8Array)[] = [];
 
   /**
    * Settles once the host has opened (and so created) the file; fails when it could not. Writes
@@ -44,16 +75,36 @@ export class FileSink {
     });
   }
 
-  private send(method: 'sinkWrite', args: ArgsOf<typeof filesContract, 'sinkWrite'>): void {
-    channel.invoke(method, args).catch((error: unknown) => {
-      this.failure ??= error;
-    });
+  private send<M extends 'sinkWrite' | 'sinkFlush' | 'sinkClose'>(
+    method: M,
+    args: ArgsOf<typeof filesContract, M>,
+  ): Promise<void> {
+    return channel.invoke(method, args).then(
+      () => undefined,
+      (error: unknown) => {
+        this.failure ??= error;
+      },
+    );
   }
 
   /** Queues `data` (text as UTF-8, or bytes) after everything written before. */
   write(data: string | Uint8Array): void {
     if (this.closed) throw new Error(`FileSink of ${this.path} is closed`);
-    this.send('sinkWrite', { id: this.id, data });
+    this.waiting.push(data);
+    if (!this.writing) this.sendWaiting();
+  }
+
+  /** Sends what is gathered; once it is written, what gathered meanwhile follows. */
+  private sendWaiting(): void {
+    const writes = joinWrites(this.waiting);
+    this.waiting = [];
+    if (writes.length === 0) {
+      this.writing = false;
+      return;
+    }
+    this.writing = true;
+    const sent = writes.map((data) => this.send('sinkWrite', { id: this.id, data }));
+    void sent[sent.length - 1]!.then(() => this.sendWaiting());
   }
 
   /** Resolves once every queued write is on disk; fails with the first write failure. */
@@ -70,11 +121,10 @@ export class FileSink {
   }
 
   private async settle(method: 'sinkFlush' | 'sinkClose'): Promise<void> {
-    try {
-      await channel.invoke(method, { id: this.id });
-    } catch (error) {
-      this.failure ??= error;
-    }
+    // The host takes calls in the order they are sent, so what is gathered goes ahead of this one.
+    for (const data of joinWrites(this.waiting)) void this.send('sinkWrite', { id: this.id, data });
+    this.waiting = [];
+    await this.send(method, { id: this.id });
     if (this.failure) throw this.failure;
   }
 }

@@ -23,3 +23,11 @@ export { argbToCss, withOpacity, type ArgbColor } from './color';
 export { windowMetrics, type WindowMetricsData } from './window_metrics';
 export { addPostFrameCallback, usePostFrameCallback } from './frame_callbacks';
 export { runApp } from './run_app';
+export {
+  lazyComponent,
+  lazyModule,
+  preloadLazyComponents,
+  preloadLazyComponentsSoon,
+  type LazyComponent,
+  type LazyModule,
+} from './lazy_component';

@@ -27,8 +27,7 @@ export { VideoControlStyle, type VideoControlStyleOptions } from './video_contro
 export { formatDuration } from './format_duration';
 export { usePlayerContext, type PlayerContext } from './player_context';
 export { CircularProgress } from './circular_progress';
-export {
-  SimpleVideoPlayer,
-  SIMPLE_PLAYER_BAR_COLOR,
-  type SimpleVideoPlayerProps,
-} from './simple_video_player';
+// The player is fetched on first use: pages import it from here, never from its own file.
+export { SimpleVideoPlayer } from './lazy_simple_video_player';
+export type { SimpleVideoPlayerProps } from './simple_video_player';
+export { SIMPLE_PLAYER_BAR_COLOR } from './simple_player_colors';

@@ -14,14 +14,12 @@ import { CircularProgress } from './circular_progress';
 import { MaterialControls } from './material_controls';
 import { MoravelController } from './moravel_controller';
 import { Moravel } from './moravel_player';
+import { SIMPLE_PLAYER_BAR_COLOR } from './simple_player_colors';
 import { MoravelProgressColors } from './moravel_progress_colors';
 import type { PlayerContext } from './player_context';
 import { VideoControlStyle } from './video_control_style';
 import { VideoPlayerController } from './video_player_controller';
 import type { VideoPlayerValue } from './video_player_value';
-
-/** Black with alpha 76 of 255: the bar and the progress bar's background. */
-export const SIMPLE_PLAYER_BAR_COLOR: ArgbColor = 0x4c000000;
 
 // The toolkit's overline style (the app theme has none of its own); the controls make it white.
 const OVERLINE: TextStyle = { fontSize: 10, fontWeight: 400, color: 0xdd000000 };

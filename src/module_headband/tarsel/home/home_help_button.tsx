@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { argbToCss, useBuildContext } from '../../../platform/ui';
+import { argbToCss, lazyModule, useBuildContext } from '../../../platform/ui';
+import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { InkSurface } from '../../../vexa_widgets';
 import { Images } from '../../constants/images';
 import { CommonImage } from '../../widgets/common_image';
 import { Edition } from '../common/edition';
-import { showUploadLogDialog } from '../dialog/upload_log_dialog';
+
+// The feedback dialog's code is fetched when it is first opened (or once the first screen is up).
+const uploadLogDialog = lazyModule(() => import('../dialog/upload_log_dialog'));
 
 /** The help button's place and look, in logical pixels (it shows in portrait only). */
 export const HOME_HELP_BUTTON = {
@@ -22,7 +25,12 @@ export function HomeHelpButton(): ReactNode {
   return (
     <div style={{ position: 'absolute', right: HOME_HELP_BUTTON.inset, bottom: HOME_HELP_BUTTON.inset }}>
       <InkSurface
-        onTap={() => showUploadLogDialog(context)}
+        onTap={() =>
+          uploadLogDialog.whenLoaded(
+            (module) => module.showUploadLogDialog(context),
+            (error) => loggerModule.e(`upload log dialog failed to open: ${String(error)}`, error),
+          )
+        }
         aria-label="help"
         data-testid="home-help"
         style={{ width: side, height: side }}

@@ -1,18 +1,31 @@
 import { useEffect, type ReactNode } from 'react';
 import { unawaited } from '../../../platform/async';
-import { useBuildContext, useListenable, useViewModel } from '../../../platform/ui';
+import {
+  lazyComponent,
+  preloadLazyComponentsSoon,
+  useBuildContext,
+  useListenable,
+  useViewModel,
+} from '../../../platform/ui';
 import { RoutePlaceholder } from '../../add2app/route_placeholder';
 import { ConfigInit } from '../../config/config_init';
 import { isLandscapeByConfig } from '../../utils/orientation';
-import { TarselConnectState } from '../connect_state/tarsel_connect_state';
 import { HeadbandEntrance } from '../entrance/headband_entrance';
-import { ScanHeadbandScreen } from '../scan_headband/scan_headband_screen';
 import { HomeHelpButton } from './home_help_button';
 import { HomeLoadingPage, HomeWaitingPage } from './home_loading_page';
 import { HomeOffOverlay } from './home_off_overlay';
 import { LoadPageStep } from './load_page_step';
 import { TarselHomeController } from './tarsel_home_controller';
 import { TarselHomeScope } from './tarsel_home_scope';
+
+// The bodies past the first screen (the family chooser) are fetched on demand; the module fetches
+// them all once its first screen is up.
+const TarselConnectState = lazyComponent(() =>
+  import('../connect_state/tarsel_connect_state').then((module) => module.TarselConnectState),
+);
+const ScanHeadbandScreen = lazyComponent(() =>
+  import('../scan_headband/scan_headband_screen').then((module) => module.ScanHeadbandScreen),
+);
 
 /** The Wi-Fi family's page; the shell's placeholder until the Wi-Fi screens are built. */
 function MyHeadbandScreen(): ReactNode {
@@ -56,6 +69,11 @@ export function TarselHome(): ReactNode {
   );
   const { key, view } = body(controller);
   const step = controller.step;
+  const firstScreenUp = step !== LoadPageStep.loading;
+  useEffect(() => {
+    // The pages loaded on demand are fetched once the first screen is up, not in its way.
+    if (firstScreenUp) preloadLazyComponentsSoon();
+  }, [firstScreenUp]);
   const helpShown =
     step !== LoadPageStep.loading && step !== LoadPageStep.entrance_orvix_tarsel && !isLandscapeByConfig();
   return (

@@ -1,0 +1,1 @@
+export { formatLocalTime } from './format_local_time';
