@@ -143,20 +143,21 @@ export const dfuPlugin: NativePlugin = {
         transfers.add(record);
         host.journal.record({ kind: 'dfu', event: 'start', deviceId, path, options: { ...options } });
         try {
-          const firmware = await readPackage(host, path);
           const radio = bleRadioOf(host);
           const peripheral = radio.find(deviceId);
           if (!peripheral) throw new PlatformException('device-not-found', `No device ${deviceId} in reach`);
-          if (!peripheral.characteristic(dfuControlPointUuid, dfuServiceUuid)) {
-            throw new PlatformException('no-dfu-service', `${deviceId} has no firmware-update service`);
-          }
-          if (!peripheral.connected)
-            throw new PlatformException('not-connected', `The phone is not linked to ${deviceId}`);
+          // Marked busy before anything is awaited, so a second start always sees the first.
           if (transfers.busy.has(peripheral.mac)) {
             throw new PlatformException('busy', `A firmware update of ${deviceId} is already running`);
           }
           transfers.busy.add(peripheral.mac);
           try {
+            const firmware = await readPackage(host, path);
+            if (!peripheral.characteristic(dfuControlPointUuid, dfuServiceUuid)) {
+              throw new PlatformException('no-dfu-service', `${deviceId} has no firmware-update service`);
+            }
+            if (!peripheral.connected)
+              throw new PlatformException('not-connected', `The phone is not linked to ${deviceId}`);
             const skipFinal =
               peripheral instanceof VirtualTarselHeadband && peripheral.knobs.dfuSkipFinalReport;
             const mtu = host.settings.persona === 'ios' ? iosMtu : requestedMtu;
