@@ -53,6 +53,7 @@ export class OrvixExchangeRun<T> {
 
   /** Runs `onTimeout` after `ms` unless the exchange has ended by then. */
   endAfter(ms: number, onTimeout: () => void): void {
+    if (this._ended) return;
     if (this.timeoutTimer) clearTimeout(this.timeoutTimer);
     this.timeoutTimer = setTimeout(onTimeout, ms);
   }
