@@ -190,6 +190,18 @@ export class HeadbandManager {
   }
 
   /**
+   * An automatic search found the bonded headband: `found`, built from where it answered, becomes
+   * current first (storing a new address); without it, the headband restored at start is the one.
+   * Then the current headband binds as an automatic bind.
+   */
+  static async onBondedFound(found?: HeadbandBase): Promise<void> {
+    if (found) await HeadbandManager.onBind(found);
+    const headband = HeadbandManager._headband;
+    if (!headband) throw new Error('no bonded headband object');
+    await headband.bind({ auto: true });
+  }
+
+  /**
    * Forgets the current headband and the bonded record. Each step runs even when an earlier one
    * failed, so a headband that fails to let go is still no longer current nor stored; never fails.
    */

@@ -112,7 +112,8 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
 
   /**
    * One reconnection attempt for the bonded headband: a short probe of its last address, and when
-   * that fails, an endless discovery that binds it wherever its MAC address turns up.
+   * that fails, an endless discovery until its MAC address turns up. What it finds goes to
+   * `HeadbandManager.onBondedFound`, which makes the headband current and binds it.
    */
   async autoScan(): Promise<void> {
     if (!this._available || HeadbandManager.checkStopAutoScan(this)) return;
@@ -124,9 +125,7 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
         .firstWhere((result) => !!result && sameMac(result.mac, record?.mac));
       loggerHeadband.i(`found bond device=${found}`);
       this.helper.stopScanDevices();
-      const headband = HeadbandManager.headband;
-      if (!headband) throw new Error('no bonded headband object');
-      await headband.bind({ auto: true });
+      await HeadbandManager.onBondedFound();
     } catch (error) {
       loggerHeadband.i(`searchDevice, ${error}`);
       if (!this._autoScanSubscription) {
@@ -148,8 +147,7 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
       const headband = OrvixHeadband.fromScanResult(result);
       loggerHeadband.i(`found bond device=${result}, headband=${headband}`);
       await this.stopScan();
-      await HeadbandManager.onBind(headband);
-      await HeadbandManager.headband?.bind({ auto: true });
+      await HeadbandManager.onBondedFound(headband);
     } catch (error) {
       loggerHeadband.i(`bond device error=${error}`);
     }
