@@ -9,3 +9,13 @@ export { DelayTween } from './delay_tween';
 export { EmptyStatusView, emptyView, type EmptyStatusViewProps } from './empty_status_view';
 export { ScaleWaveAnimWidget, SCALE_WAVE } from './scale_wave_anim_widget';
 export { DemoWidget, DemoType, type DemoWidgetProps } from './demo_widget';
+export { ValueNotifier } from './value_notifier';
+export { Glyph, type GlyphName } from './glyph';
+export { orvixText, orvixColor, orvixImage, type OrvixColorKey } from './orvix_document';
+export {
+  PasswordRevealButton,
+  maskPassword,
+  PASSWORD_MASK_CHARACTER,
+  PASSWORD_REVEAL_TARGET,
+} from './password_reveal_button';
+export * from './stepper';

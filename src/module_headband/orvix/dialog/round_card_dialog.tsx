@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import { argbToCss, useWillPop } from '../../../platform/ui';
+import { debugPrint } from '../../utils/debug_print';
+import { orvixColor } from '../../widgets/orvix_document';
+
+/** Space on the four sides of a box, in logical pixels. */
+export interface EdgeInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+export const EdgeInsets = {
+  zero: { top: 0, right: 0, bottom: 0, left: 0 } as EdgeInsets,
+  only(sides: Partial<EdgeInsets>): EdgeInsets {
+    return { top: 0, right: 0, bottom: 0, left: 0, ...sides };
+  },
+  symmetric({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets {
+    return { top: vertical, right: horizontal, bottom: vertical, left: horizontal };
+  },
+};
+
+/** Centre: heading, text and column centred; centre-left: everything at the start. */
+export type DialogAlignment = 'center' | 'centerLeft';
+
+export interface RoundCardDialogProps {
+  /** Whether the system back closes the dialog. */
+  dismissible: boolean;
+  title?: string | null;
+  content?: string | null;
+  customContent?: ReactNode;
+  /** The buttons, top to bottom, each in a full-width box. */
+  actions?: readonly ReactNode[] | null;
+  /** Top: the space after the heading; bottom: the space before the buttons. */
+  contentPadding: EdgeInsets;
+  padding: EdgeInsets;
+  alignment: DialogAlignment;
+  horizontalMargin: number;
+}
+
+/** The card's corner radius, whatever the document says. */
+export const ROUND_CARD_RADIUS = 20;
+
+/** The body text: 14 pt with lines 20 pixels apart. */
+const CONTENT_LINE_HEIGHT = 20 / 14;
+
+function insetsCss(insets: EdgeInsets): string {
+  return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+}
+
+/**
+ * The standard card of the Wi-Fi screens' dialogs: heading, body text, a custom view and the
+ * buttons, on a rounded card as wide as the margins allow. Only the card takes taps, so a tap
+ * beside it reaches the dialog's barrier.
+ */
+export function RoundCardDialog(props: RoundCardDialogProps): ReactNode {
+  useWillPop(() => props.dismissible);
+  const centred = props.alignment === 'center';
+  const textColor = argbToCss(orvixColor('mainWord', 0xff000000));
+  if (props.title != null) debugPrint(props.title);
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: `0 ${props.horizontalMargin}px`,
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        data-testid="round-card"
+        data-alignment={props.alignment}
+        style={{
+          pointerEvents: 'auto',
+          width: '100%',
+          maxHeight: '100%',
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          borderRadius: ROUND_CARD_RADIUS,
+          background: argbToCss(orvixColor('dialogBackground', 0xffffffff)),
+          padding: insetsCss(props.padding),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: centred ? 'center' : 'flex-start',
+        }}
+      >
+        {props.title != null ? (
+          <div
+            data-testid="dialog-title"
+            style={{
+              fontSize: 18,
+              fontWeight: 600,
+              color: textColor,
+              textAlign: centred ? 'center' : 'start',
+            }}
+          >
+            {props.title}
+          </div>
+        ) : null}
+        <div style={{ height: props.contentPadding.top, flex: 'none' }} />
+        {props.content != null ? (
+          <div
+            data-testid="dialog-content"
+            style={{
+              fontSize: 14,
+              lineHeight: CONTENT_LINE_HEIGHT,
+              color: textColor,
+              textAlign: centred ? 'center' : 'start',
+            }}
+          >
+            {props.content}
+          </div>
+        ) : null}
+        {props.customContent ?? null}
+        <div style={{ height: props.contentPadding.bottom, flex: 'none' }} />
+        {(props.actions ?? []).map((action, index) => (
+          <div key={index} style={{ width: '100%' }}>
+            <div style={{ display: 'flex', justifyContent: 'center' }}>{action}</div>
+            <div style={{ height: 10 }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
