@@ -19,3 +19,13 @@ export {
   PASSWORD_REVEAL_TARGET,
 } from './password_reveal_button';
 export * from './stepper';
+export { EdgeInsets } from './edge_insets';
+export {
+  HintHelperModel,
+  HintHelperStyle,
+  buildHintWidgets,
+  buildHintWidget,
+  HINT_HELP_GLYPH,
+  type CrossAxisAlignment,
+} from './hint_helper';
+export { HeadbandListView, HEADBAND_LIST, type HeadbandListViewProps } from './headband_list_view';

@@ -1,25 +1,10 @@
 import type { ReactNode } from 'react';
 import { argbToCss, useWillPop } from '../../../platform/ui';
 import { debugPrint } from '../../utils/debug_print';
+import { EdgeInsets } from '../../widgets/edge_insets';
 import { orvixColor } from '../../widgets/orvix_document';
 
-/** Space on the four sides of a box, in logical pixels. */
-export interface EdgeInsets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
-export const EdgeInsets = {
-  zero: { top: 0, right: 0, bottom: 0, left: 0 } as EdgeInsets,
-  only(sides: Partial<EdgeInsets>): EdgeInsets {
-    return { top: 0, right: 0, bottom: 0, left: 0, ...sides };
-  },
-  symmetric({ horizontal = 0, vertical = 0 }: { horizontal?: number; vertical?: number }): EdgeInsets {
-    return { top: vertical, right: horizontal, bottom: vertical, left: horizontal };
-  },
-};
+export { EdgeInsets };
 
 /** Centre: heading, text and column centred; centre-left: everything at the start. */
 export type DialogAlignment = 'center' | 'centerLeft';
@@ -44,10 +29,6 @@ export const ROUND_CARD_RADIUS = 20;
 
 /** The body text: 14 pt with lines 20 pixels apart. */
 const CONTENT_LINE_HEIGHT = 20 / 14;
-
-function insetsCss(insets: EdgeInsets): string {
-  return `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
-}
 
 /**
  * The standard card of the Wi-Fi screens' dialogs: heading, body text, a custom view and the
@@ -82,7 +63,7 @@ export function RoundCardDialog(props: RoundCardDialogProps): ReactNode {
           boxSizing: 'border-box',
           borderRadius: ROUND_CARD_RADIUS,
           background: argbToCss(orvixColor('dialogBackground', 0xffffffff)),
-          padding: insetsCss(props.padding),
+          padding: EdgeInsets.css(props.padding),
           display: 'flex',
           flexDirection: 'column',
           alignItems: centred ? 'center' : 'flex-start',
