@@ -1,5 +1,10 @@
 import { PageRoute, RouteObserver, type RouteBuilder } from '../../platform/ui';
 import { TarselHome } from '../tarsel/home/tarsel_home';
+import { HeadbandSetupScreen } from '../orvix/screens/setup/headband_setup_screen';
+import { MelvaneSuccessScreen } from '../orvix/screens/melvane_success_screen';
+import { SuccessScreen } from '../orvix/screens/success_screen';
+import { MyHeadbandScreen } from '../orvix/screens/my_headband_screen';
+import { HeadConnectFail } from '../widgets/head_connect_fail';
 import { RoutePlaceholder } from './route_placeholder';
 
 /** The route name of the Tarsel home page. */
@@ -10,10 +15,10 @@ export const routeObserver = new RouteObserver(PageRoute);
 
 /** The named routes; each page is built without constructor arguments. */
 export const headbandRoutes: Readonly<Record<string, RouteBuilder>> = {
-  headband_setup_screen: () => <RoutePlaceholder name="headband_setup_screen" />,
-  '/head_connect_fail': () => <RoutePlaceholder name="/head_connect_fail" />,
-  my_headband_screen: () => <RoutePlaceholder name="my_headband_screen" />,
-  success_screen: () => <RoutePlaceholder name="success_screen" />,
-  melvane_success_screen: () => <RoutePlaceholder name="melvane_success_screen" />,
+  headband_setup_screen: () => <HeadbandSetupScreen />,
+  '/head_connect_fail': () => <HeadConnectFail />,
+  my_headband_screen: () => <MyHeadbandScreen />,
+  success_screen: () => <SuccessScreen />,
+  melvane_success_screen: () => <MelvaneSuccessScreen />,
   [TARSEL_HOME_ROUTE]: () => <TarselHome />,
 };

@@ -116,6 +116,16 @@ export class HeadbandSetupProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The `selectedSn` setter as a call, for views (which may not assign to what a hook gives them). */
+  setSelectedSn(value: string | null): void {
+    this.selectedSn = value;
+  }
+
+  /** The `step2Status` setter as a call, for views. */
+  setStep2Status(value: Step2Status | null): void {
+    this.step2Status = value;
+  }
+
   /** A serial number of exactly four characters is selected. */
   get validSelectedSn(): boolean {
     return this._selectedSn !== null && this._selectedSn.length === 4;
