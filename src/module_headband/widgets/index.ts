@@ -29,3 +29,17 @@ export {
   type CrossAxisAlignment,
 } from './hint_helper';
 export { HeadbandListView, HEADBAND_LIST, type HeadbandListViewProps } from './headband_list_view';
+export { FocusNode } from './focus_node';
+export * from './custom_keyboard';
+export {
+  CustomDropdown,
+  CUSTOM_DROPDOWN,
+  UNSUPPORTED_WIFI_NOTICE,
+  type CustomDropdownProps,
+} from './custom_dropdown';
+export {
+  DropdownButtonFormField,
+  type DropdownButtonFormFieldProps,
+  type DropdownDecoration,
+  type DropdownMenuItem,
+} from './dropdown_button_form_field';

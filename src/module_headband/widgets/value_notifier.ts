@@ -11,6 +11,11 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 
   set value(next: T) {
+    this.setValue(next);
+  }
+
+  /** The setter as a method, for holders that may not assign to what a hook gave them. */
+  setValue(next: T): void {
     if (Object.is(next, this._value)) return;
     this._value = next;
     this.notifyListeners();
