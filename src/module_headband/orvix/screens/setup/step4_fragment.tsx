@@ -16,7 +16,8 @@ import { debugPrint } from '../../../utils/debug_print';
 import { getWifiPassword } from '../../../utils/password_save_util';
 import { CommonImage } from '../../../widgets/common_image';
 import { PasswordRevealButton } from '../../../widgets/password_reveal_button';
-import { CustomDropdown, type StepController } from '../../../widgets';
+import { addPostFrameCallback } from '../../../../platform/ui';
+import { CustomDropdown, FocusNode, type StepController } from '../../../widgets';
 import { showCommonDialog, showFailToJoinWifiDialog } from '../../dialog';
 import { errorText, HeadbandSetupProvider } from '../../providers/headband_setup_provider';
 import { Step2Status } from '../../providers/step2_status';
@@ -258,6 +259,8 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
   const [, rebuild] = useState(0);
   const passwordRef = useRef<HTMLInputElement>(null);
   const popupShown = useRef(false);
+  const [dropdownFocus] = useState(() => new FocusNode());
+  const networksBox = useRef<HTMLDivElement>(null);
   const [guard] = useState(() => new NextGuard());
 
   useEffect(() => {
@@ -269,6 +272,11 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
     const onPopup = () => {
       if (popupShown.current) return;
       popupShown.current = true;
+      // The menu opens as a tap on the field opens it, once the list is drawn.
+      addPostFrameCallback(() => {
+        dropdownFocus.requestFocus();
+        networksBox.current?.querySelector<HTMLElement>('[data-testid="dropdown-field"]')?.click();
+      });
     };
     eventBus.on('refreshWifi', onRefresh);
     eventBus.on('popupWifiList', onPopup);
@@ -279,6 +287,7 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
     );
     return () => {
       clearTimeout(start);
+      dropdownFocus.dispose();
       eventBus.off('refreshWifi', onRefresh);
       eventBus.off('popupWifiList', onPopup);
     };
@@ -348,13 +357,18 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
             />
           </div>
         ) : (
-          <div data-testid="step4-networks">
+          <div data-testid="step4-networks" ref={networksBox}>
             <Gap height={30} />
             <p style={tipStyle(14, 0xff666666)}>
               {OrvixDocument.text('setupStep4RouterTip', '请选择您的路由器网络，并输入密码')}
             </p>
             <Gap height={30} />
-            <CustomDropdown wifiInfo={viewModel.selectedWifi} list={viewModel.wifiList} onSelect={onSelect} />
+            <CustomDropdown
+              wifiInfo={viewModel.selectedWifi}
+              focusNode={dropdownFocus}
+              list={viewModel.wifiList}
+              onSelect={onSelect}
+            />
             <Gap height={15} />
             <PasswordField value={password} onChange={onPassword} inputRef={passwordRef} />
           </div>
