@@ -79,9 +79,9 @@ describe('ConfigButton', () => {
     expect(onPressed.mock.calls[0][0]).toMatchObject({ navigator: expect.anything() });
   });
 
-  // The test window scales design units by 0.5.
+  // The test window scales design units by 0.5; the portrait caption is not scaled.
   it.each([
-    [false, '6px'],
+    [false, '12px'],
     [true, '12px'],
   ])(
     'landscape=%s: caption size from the edition form, not the button size; 100x32 has radius 16',

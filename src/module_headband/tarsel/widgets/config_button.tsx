@@ -67,7 +67,8 @@ export function ConfigButton({ text, onPressed, width, height }: ConfigButtonPro
     >
       <span
         style={{
-          fontSize: SizeRatio.ratio(isLandscapeByConfig() ? 24 : 12),
+          // Portrait forms take design sizes as logical pixels: scaled, 12 would be 4 px on a phone.
+          fontSize: isLandscapeByConfig() ? SizeRatio.ratio(24) : 12,
           color: argbToCss(captionColor),
           textAlign: 'center',
         }}
