@@ -5,7 +5,6 @@ import { MelvaneSuccessScreen } from '../orvix/screens/melvane_success_screen';
 import { SuccessScreen } from '../orvix/screens/success_screen';
 import { MyHeadbandScreen } from '../orvix/screens/my_headband_screen';
 import { HeadConnectFail } from '../widgets/head_connect_fail';
-import { RoutePlaceholder } from './route_placeholder';
 
 /** The route name of the Tarsel home page. */
 export const TARSEL_HOME_ROUTE = '/tarsel_home_screen';

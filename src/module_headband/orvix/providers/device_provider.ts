@@ -137,6 +137,7 @@ export class DeviceProvider extends ChangeNotifier {
         this.isWifiOn = wifi;
         unawaited(this.followWifi(wifi), (error) => log(error, 'network change'));
       },
+      { onError: (error) => log(error, 'network type') },
     );
   }
 

@@ -16,6 +16,7 @@ import { FakeHeadband } from '../../../headband_sdk/core/testing';
 import { OrvixHeadbandScanner, OrvixPlugin, OrvixScanResult } from '../../../headband_sdk/orvix';
 import { installFakeOrvixNative, type FakeOrvixNative } from '../../../headband_sdk/orvix/testing';
 import { PhonePlatform } from '../../../vexa_wifi';
+import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TarselTestBed } from '../../tarsel/testing/tarsel_test_bed';
 
 /** A discovery answer of a headband whose MAC ends in `sn`. */
@@ -79,11 +80,13 @@ export class OrvixTestBed extends TarselTestBed {
   readonly orvix: FakeOrvixNative;
   readonly family = new ControlledOrvixFamily();
   private connectivitySink: EventSink | null = null;
+  private lifecycleSink: EventSink | null = null;
 
   constructor() {
     super();
     PhonePlatform.setForTests(null);
     HeadbandPreferences.resetForTests();
+    SharedPreferenceService.resetForTests();
     OrvixHeadbandScanner.resetForTests();
     OrvixPlugin.resetForTests();
     HeadbandFamilies.installOrvix(this.family);
@@ -96,6 +99,27 @@ export class OrvixTestBed extends TarselTestBed {
         this.connectivitySink = null;
       },
     });
+    new EventChannel('platform/app_lifecycle', this.native.messenger).setStreamHandler({
+      onListen: (_args, sink) => {
+        this.lifecycleSink = sink;
+      },
+      onCancel: () => {
+        this.lifecycleSink = null;
+      },
+    });
+  }
+
+  /** Starts the preference store with these booleans stored. */
+  storedFlags(flags: Record<string, boolean>): void {
+    const entries = Object.fromEntries(
+      Object.entries(flags).map(([key, value]) => [key, { type: 'bool', value }]),
+    );
+    this.native.answer('platform/preferences', (call) => (call.method === 'getAll' ? entries : true));
+  }
+
+  /** Reports a lifecycle change of the application ("resumed" after the settings pages). */
+  lifecycle(state: 'resumed' | 'inactive' | 'paused'): void {
+    this.lifecycleSink?.success(state);
   }
 
   /** The phone's network as the plugin reports it (null: the phone reports none). */
@@ -125,6 +149,7 @@ export class OrvixTestBed extends TarselTestBed {
 
   override close(): void {
     HeadbandPreferences.resetForTests();
+    SharedPreferenceService.resetForTests();
     OrvixHeadbandScanner.resetForTests();
     OrvixPlugin.resetForTests();
     PhonePlatform.setForTests(null);

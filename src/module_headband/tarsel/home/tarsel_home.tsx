@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { unawaited } from '../../../platform/async';
 import { useBuildContext, useListenable, useViewModel } from '../../../platform/ui';
-import { RoutePlaceholder } from '../../add2app/route_placeholder';
 import { ConfigInit } from '../../config/config_init';
+import { MyHeadbandScreen } from '../../orvix/screens/my_headband_screen';
 import { isLandscapeByConfig } from '../../utils/orientation';
 import { TarselConnectState } from '../connect_state/tarsel_connect_state';
 import { HeadbandEntrance } from '../entrance/headband_entrance';
@@ -13,11 +13,6 @@ import { HomeOffOverlay } from './home_off_overlay';
 import { LoadPageStep } from './load_page_step';
 import { TarselHomeController } from './tarsel_home_controller';
 import { TarselHomeScope } from './tarsel_home_scope';
-
-/** The Wi-Fi family's page; the shell's placeholder until the Wi-Fi screens are built. */
-function MyHeadbandScreen(): ReactNode {
-  return <RoutePlaceholder name="my_headband_screen" />;
-}
 
 /** The body of each step, keyed so that a change of body ends the old one. */
 function body(controller: TarselHomeController): { key: string; view: ReactNode } {
