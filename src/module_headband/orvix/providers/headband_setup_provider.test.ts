@@ -376,6 +376,25 @@ describe('step 5: finding the headband on the home network', () => {
     expect(HeadbandManager.bindOrvix).not.toHaveBeenCalled();
   });
 
+  it('starts its discovery again when another search cut it short, and still finds the headband', async () => {
+    const model = await readyModel();
+    const scanDevices = module.scanDevices.getMockImplementation()!;
+    module.scanDevices.mockImplementationOnce((options) => {
+      const ended = scanDevices(options);
+      void module.discovery!.close();
+      return ended;
+    });
+    const result = model.scanTargetDevice(context);
+    await settle();
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    module.discovery!.add(HEADBAND);
+    await settle();
+    expect(await result).toBe(true);
+    expect(module.scanDevices).toHaveBeenCalledTimes(2);
+    expect(HeadbandManager.stopScan).toHaveBeenCalledTimes(2);
+  });
+
   it('answers false when the bind left another headband current', async () => {
     vi.mocked(HeadbandManager.bindOrvix).mockImplementation(async () => {
       current = boundHeadband('0000000000AA');

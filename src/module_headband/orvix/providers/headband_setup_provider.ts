@@ -1,4 +1,10 @@
-import { delay, unawaited, type StreamSubscription } from '../../../platform/async';
+import {
+  delay,
+  StateError,
+  TimeoutException,
+  unawaited,
+  type StreamSubscription,
+} from '../../../platform/async';
 import { ChangeNotifier, type BuildContext } from '../../../platform/ui';
 import { HeadbandManager, HeadbandType } from '../../../headband_sdk/core';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
@@ -19,6 +25,8 @@ export const HEADBAND_HOTSPOT_PREFIX = 'Zan_Trel_';
 export const LAST_HEADBAND_WIFI_KEY = 'last_headband_wifi_';
 /** How long step 5 looks for the headband on the home network. */
 export const TARGET_SEARCH_MS = 30_000;
+/** The pause before a discovery that another search cut short starts again. */
+export const DISCOVERY_RESTART_MS = 200;
 /** The pause after each failed join try. */
 export const JOIN_RETRY_PAUSE_MS = 1000;
 /** The message of a password the headband's module cannot take. */
@@ -370,11 +378,7 @@ export class HeadbandSetupProvider extends ChangeNotifier {
       if (!wifi) throw new Error('no network selected');
       const result = await this.connectWifi(context);
       debugPrint(`connect wifi result ${String(result)}`);
-      const helper = OrvixCmdHelper.instance;
-      device = (await helper
-        .scanDevices({ timeout: TARGET_SEARCH_MS })
-        .firstWhere((answer) => isSnOf(answer, sn))) as OrvixScanResult;
-      helper.stopScanDevices();
+      device = await this._findOnNetwork(sn);
       loggerModule.i(`found device=${String(device)}`);
       await SharedPreferenceService.instance.set(LAST_HEADBAND_WIFI_KEY + sn, wifi.ssid);
       await HeadbandManager.bindOrvix(device);
@@ -396,6 +400,32 @@ export class HeadbandSetupProvider extends ChangeNotifier {
     }
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * The discovery answer of the headband `sn`, within `TARGET_SEARCH_MS`. A background search (the
+   * page beneath the wizard follows the phone's network) makes a discovery end at once without
+   * answers; it is stopped and the discovery started again until the deadline.
+   */
+  private async _findOnNetwork(sn: string | null): Promise<OrvixScanResult> {
+    const helper = OrvixCmdHelper.instance;
+    const deadline = Date.now() + TARGET_SEARCH_MS;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new TimeoutException('no headband answered on the home network', TARGET_SEARCH_MS);
+      await HeadbandManager.stopScan();
+      helper.stopScanDevices();
+      try {
+        const device = (await helper
+          .scanDevices({ timeout: left })
+          .firstWhere((answer) => isSnOf(answer, sn))) as OrvixScanResult;
+        helper.stopScanDevices();
+        return device;
+      } catch (error) {
+        if (!(error instanceof StateError)) throw error;
+      }
+      if (Date.now() < deadline) await delay(DISCOVERY_RESTART_MS);
+    }
   }
 
   /** Forgets the instance without ending anything, so each test starts as a fresh process. */
