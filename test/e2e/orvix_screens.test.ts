@@ -312,3 +312,78 @@ describe('landscape edition', () => {
     expect(await orientation()).toEqual(['landscapeLeft', 'landscapeRight']);
   });
 });
+
+describe('the Orvix road', () => {
+  it(
+    'my-headband page, wizard, success, connected, device information, unbind',
+    { timeout: 120_000 },
+    async () => {
+      const module = await openModule();
+      // Worn and quiet: the state line then stops at worn instead of the analysed state's empty word.
+      await knobs({ attention: 0, meditation: 0 });
+      await chooseOrvix(module);
+      await module.getByTestId('empty-headband').click();
+      await module.getByTestId('setup-step1').waitFor(WAIT);
+      await module.getByTestId('step1-done').getByRole('button').click();
+      await module.getByTestId('setup-step2').waitFor(WAIT);
+      await module.getByTestId('step2-done').getByRole('button').click();
+      await module.getByTestId('setup-step3').waitFor(WAIT);
+      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
+      await module.getByTestId('step3-confirm').getByRole('button').click();
+      await module.getByTestId('setup-step4').waitFor(WAIT);
+      await module.getByText(HOME, { exact: true }).click();
+      await module.getByTestId('wifi-password').fill('homepass123');
+      await module.getByTestId('step4-next').click();
+      // Asked whether to keep the router's password: not this time.
+      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
+
+      // The success page closes onto the home page's my-headband body, which followed the bind.
+      await module.getByTestId('success-close').click();
+      await module.getByTestId('success-screen').waitFor({ state: 'detached', ...WAIT });
+      await module.getByTestId('bound-headband').waitFor(WAIT);
+      await expect.poll(() => stateLine(module), WAIT).toBe('E5F7  已佩戴');
+      expect(await stored('lastConnectedSSID')).toBe(HOME);
+
+      await module.getByTestId('bound-headband').click();
+      await expect.poll(() => module.getByTestId('info-network-value').textContent(), WAIT).toBe(HOME);
+      expect(await module.getByTestId('info-firmware-value').textContent()).toBe('2.1.7');
+      await module.getByRole('button', { name: 'back' }).click();
+      await module.getByTestId('orvix-device-info').waitFor({ state: 'detached', ...WAIT });
+
+      await module.getByText('解除配对').click();
+      await module.getByTestId('orvix-tile').waitFor(WAIT);
+      expect(await bondedRecord()).not.toContain(DEFAULT_ORVIX_MAC);
+      expect(events()).toEqual(
+        expect.arrayContaining([
+          'my_myHeadband_add',
+          'configureTask5_connectingSuccess_show',
+          'my_myHeadband_disconnect',
+        ]),
+      );
+    },
+  );
+
+  it('the wizard’s back returns to the my-headband page and its search starts again', async () => {
+    const module = await openModule();
+    await onHomeNetwork(SECOND_MAC);
+    await chooseOrvix(module);
+    const list = module.getByTestId('available-headbands');
+    await expect.poll(() => list.getByRole('button').allTextContents(), WAIT).toEqual(['0B21']);
+    await module.getByTestId('empty-headband').click();
+    await module.getByTestId('setup-step1').waitFor(WAIT);
+    const found = (): number =>
+      server.host.journal
+        .entries()
+        .filter((entry: JournalEntry) => String(entry.text ?? '').startsWith('HF-A11')).length;
+    // The picture's tap stopped the search: no discovery goes out while the wizard is open.
+    const idle = found();
+    await module.waitForTimeout(2000);
+    expect(found()).toBe(idle);
+    await module.getByRole('button', { name: 'back' }).click();
+    await module.getByTestId('headband-setup').waitFor({ state: 'detached', ...WAIT });
+    const before = found();
+    await expect.poll(found, WAIT).toBeGreaterThan(before);
+    await expect.poll(() => list.getByRole('button').allTextContents(), WAIT).toEqual(['0B21']);
+  });
+});
