@@ -295,6 +295,23 @@ describe('the manual join', () => {
     expect(mounted.navigator.routes).toHaveLength(1);
   });
 
+  it('joins through the settings page: back in the app on the network, the page closes with success', async () => {
+    await phone('ios');
+    wifi.leave();
+    wifi.setKnobs({ joinAllowed: false });
+    let result!: Promise<unknown>;
+    act(() => void (result = connectWifi(page, HOTSPOT)));
+    await screen.findByText(`建议您到手机设置-无线局域网中手动连接“${HOTSPOT}”`);
+    // The user leaves for the phone's settings, joins the hotspot there and comes back.
+    await act(async () => test.host.phone.set({ appLifecycle: 'paused' }));
+    wifi.join(HOTSPOT, '');
+    await act(async () => test.host.phone.set({ appLifecycle: 'resumed' }));
+    expect(await act(() => result)).toMatchObject({ code: C.success, hintCn: '' });
+    expect(document.querySelector('[data-toast]')?.textContent).toBe('连接Wi-Fi成功');
+    expect(printed).toContain('手动连接Wi-Fi结果 true');
+    expect(mounted.navigator.routes).toHaveLength(1);
+  });
+
   it('shows the hotspot name with the closing quote and fails when the user goes back', async () => {
     await phone('ios');
     wifi.leave();
