@@ -22,10 +22,32 @@ describe('maskRouterKey', () => {
     expect(new TextDecoder().decode(entry!.bytes as Uint8Array)).toBe(shown);
   });
 
-  it.each([udp('AT+WSSSID=HomeNet\r'), { kind: 'call', text: 'AT+WSKEY=a,b,c' }])(
-    'leaves other entries as they are: %j',
-    (entry) => {
-      expect(maskRouterKey(entry)).toBe(entry);
+  it("masks the key in the module's send call on the UDP channel", () => {
+    const journal = new MemoryJournal();
+    journal.addRedactor(maskRouterKey);
+    const data = new TextEncoder().encode('AT+WSKEY=WPA2PSK,TKIP,secret-key-1\r');
+    journal.record({
+      kind: 'call',
+      channel: 'platform/udp',
+      method: 'send',
+      args: { id: 3, data, port: 48899 },
+    });
+    const [entry] = journal.entries();
+    const args = entry!.args as { id: number; data: Uint8Array; port: number };
+    expect(new TextDecoder().decode(args.data)).toBe('AT+WSKEY=WPA2PSK,TKIP,******\r');
+    expect([args.id, args.port]).toEqual([3, 48899]);
+  });
+
+  it.each([
+    udp('AT+WSSSID=HomeNet\r'),
+    { kind: 'call', text: 'AT+WSKEY=a,b,c' },
+    {
+      kind: 'call',
+      channel: 'platform/udp',
+      method: 'send',
+      args: { data: new TextEncoder().encode('AT+Z\r') },
     },
-  );
+  ])('leaves other entries as they are: %j', (entry) => {
+    expect(maskRouterKey(entry)).toBe(entry);
+  });
 });
