@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { showDialog, useBuildContext, windowMetrics, type BuildContext } from '../../../platform/ui';
+import { showDialog, useBuildContext, type BuildContext } from '../../../platform/ui';
 import { SimpleVideoPlayer, type VideoPlayerValue } from '../../../vexa_media';
 import { closeOwnRoute } from '../../tarsel/dialog/close_own_route';
 import { CustomCloseButton } from '../screens/custom_close_button';
@@ -28,8 +28,6 @@ function VideoDialogContent({ url }: { url: string | null | undefined }): ReactN
   // The player reports its value at every change; once at the end, later reports that repeat the
   // end position (a seek, a buffering update) must not close whatever is on top by then.
   const closed = useRef(false);
-  const width = windowMetrics.current().physicalWidth / windowMetrics.current().devicePixelRatio;
-  const videoWidth = Math.max(0, width - 2 * SIDE_MARGIN);
   const onValue = (value: VideoPlayerValue) => {
     if (closed.current || !reachedEnd(value)) return;
     closed.current = true;
@@ -43,11 +41,12 @@ function VideoDialogContent({ url }: { url: string | null | undefined }): ReactN
       alignment="center"
       horizontalMargin={SIDE_MARGIN}
       customContent={
-        <div style={{ position: 'relative' }}>
+        // The card is the screen's width less its margins, and the clip fills it.
+        <div style={{ position: 'relative', width: '100%' }}>
           <div
             data-testid="video-dialog-clip"
             style={{
-              width: videoWidth,
+              width: '100%',
               aspectRatio: `${VIDEO_DIALOG_ASPECT_RATIO}`,
               borderRadius: ROUND_CARD_RADIUS,
               overflow: 'hidden',
