@@ -386,4 +386,68 @@ describe('the Orvix road', () => {
     await expect.poll(found, WAIT).toBeGreaterThan(before);
     await expect.poll(() => list.getByRole('button').allTextContents(), WAIT).toEqual(['0B21']);
   });
+
+  it(
+    'leads to the failure diagnosis when the headband never reaches the home network',
+    { timeout: 120_000 },
+    async () => {
+      const module = await openModule();
+      // The headband takes the network name and key but cannot join: step 5 never finds it.
+      await knobs({ wrongKey: true });
+      await chooseOrvix(module);
+      await module.getByTestId('empty-headband').click();
+      await module.getByTestId('step1-done').getByRole('button').click();
+      await module.getByTestId('step2-done').getByRole('button').click();
+      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
+      await module.getByTestId('step3-confirm').getByRole('button').click();
+      await module.getByTestId('setup-step4').waitFor(WAIT);
+      await module.getByText(HOME, { exact: true }).click();
+      await module.getByTestId('wifi-password').fill('homepass123');
+      await module.getByTestId('step4-next').click();
+      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await module.getByTestId('head-connect-fail').waitFor({ timeout: 60_000 });
+      expect(events()).toContain('configureFailed_show');
+
+      const answer = (question: 1 | 2, letter: string) =>
+        module.getByTestId(`answer-${question}-${letter}`).getByRole('button').first();
+      const selected = (question: 1 | 2, letter: string) =>
+        module.getByTestId(`answer-${question}-${letter}`).getAttribute('data-selected');
+      const dialog = module.getByTestId('round-card');
+
+      // Side light "other": the advice with the assistant's account; a tap beside it dismisses it.
+      await answer(1, 'C').click();
+      await module.getByTestId('assistant-account').waitFor(WAIT);
+      expect(await selected(1, 'C')).toBe('true');
+      await module.mouse.click(8, 8);
+      await dialog.waitFor({ state: 'detached', ...WAIT });
+      expect(await selected(1, 'C')).toBe('false');
+
+      // Side light A asks about the forehead light; blinking white: the network error's advice.
+      await answer(1, 'A').click();
+      await module.getByTestId('question-2').waitFor(WAIT);
+      await answer(2, 'B').click();
+      await module.getByTestId('network-error').waitFor(WAIT);
+      await module.mouse.click(8, 8);
+      await dialog.waitFor({ state: 'detached', ...WAIT });
+      expect([await selected(1, 'A'), await selected(2, 'B')]).toEqual(['true', 'false']);
+
+      // Steady white: the headband is on the network; the way out is the my-headband page.
+      await answer(2, 'A').click();
+      await dialog.getByRole('button', { name: '我的头环页' }).click();
+      await module.getByTestId('head-connect-fail').waitFor({ state: 'detached', ...WAIT });
+      // Opened as its own route above the home body (which stays beneath, hidden).
+      await module.getByTestId('my-headband').last().waitFor(WAIT);
+      expect(events()).toEqual(
+        expect.arrayContaining([
+          'configureFailed_sideLightState_C',
+          'configureFailed_sideLightState_A',
+          'configureFailed_frontLightState_B',
+          'dialog_connectingFailed_show',
+          'configureFailed_frontLightState_A',
+          'dialog_connectingSuccess_show',
+          'dialog_connectingSuccess_goSetting',
+        ]),
+      );
+    },
+  );
 });
