@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss, type ArgbColor, type TextStyle } from '../../platform/ui';
 import { textStyleCss } from '../../vexa_widgets';
 import { EdgeInsets } from './edge_insets';
@@ -57,6 +57,14 @@ interface OpenMenu {
  */
 export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T>): ReactNode {
   const [menu, setMenu] = useState<OpenMenu | null>(null);
+  // The menu's layer covers the page the module is drawn in, which need not start at the window's
+  // corner (a frame that contains fixed layers): the field's place is taken relative to the layer.
+  const barrier = useRef<HTMLDivElement>(null);
+  const [origin, setOrigin] = useState<{ top: number; left: number } | null>(null);
+  useLayoutEffect(() => {
+    const layer = barrier.current?.getBoundingClientRect();
+    setOrigin(menu && layer ? { top: layer.top, left: layer.left } : null);
+  }, [menu]);
   const { decoration, value } = props;
   const same = props.equals ?? ((a: T, b: T) => a === b);
   const selectedIndex = value === null ? -1 : props.items.findIndex((item) => same(item.value, value));
@@ -111,6 +119,7 @@ export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T
       </button>
       {menu ? (
         <div
+          ref={barrier}
           data-testid="dropdown-barrier"
           onClick={() => setMenu(null)}
           style={{ position: 'fixed', inset: 0, zIndex: 30 }}
@@ -121,8 +130,9 @@ export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T
             onClick={(event) => event.stopPropagation()}
             style={{
               position: 'fixed',
-              top: menu.top,
-              left: menu.left,
+              top: menu.top - (origin?.top ?? 0),
+              left: menu.left - (origin?.left ?? 0),
+              visibility: origin ? 'visible' : 'hidden',
               width: menu.width,
               maxHeight: menu.maxHeight,
               overflowY: 'auto',
@@ -150,9 +160,11 @@ export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T
                     if (!enabled) event.preventDefault();
                   }}
                   style={{
-                    height: props.itemHeight,
+                    // At least an entry's height: a notice that wraps on a narrow phone grows its
+                    // entry instead of running into the next one.
+                    minHeight: props.itemHeight,
                     boxSizing: 'border-box',
-                    padding: `0 ${decoration.contentPadding.left}px 0 ${decoration.contentPadding.left}px`,
+                    padding: `6px ${decoration.contentPadding.left}px`,
                     display: 'flex',
                     flexDirection: 'column',
                     justifyContent: 'center',
