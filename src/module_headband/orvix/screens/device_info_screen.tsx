@@ -112,7 +112,17 @@ export function DeviceInfoScreen(): ReactNode {
         titleColor={look.mainWord}
         backgroundColor={0x00000000}
       />
-      <div style={{ flex: 1, padding: '0 24px', overflow: 'hidden' }}>
+      <div
+        style={{
+          flex: 1,
+          padding: '0 24px',
+          overflow: 'hidden',
+          width: '100%',
+          maxWidth: 480,
+          margin: '0 auto',
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ position: 'relative', marginTop: 24, display: 'flex', justifyContent: 'center' }}>
           <CommonImage path={Images.headband} width={184} fit="contain" />
           <div
@@ -137,12 +147,12 @@ export function DeviceInfoScreen(): ReactNode {
         </div>
         <div
           data-testid="info-battery"
-          style={{ position: 'relative', marginTop: 24, width: 46, height: 24, display: 'flex' }}
+          style={{ position: 'relative', marginTop: 12, width: 46, height: 46, display: 'flex' }}
         >
           <CommonImage
             path={Images.icBattery}
             width={46}
-            height={24}
+            height={46}
             fit="contain"
             color={look.tipWord ?? undefined}
           />
@@ -154,9 +164,13 @@ export function DeviceInfoScreen(): ReactNode {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              // Centred on the battery's body, not on the square picture with its terminal.
+              paddingRight: 3,
               fontSize: 10,
               fontWeight: 600,
               color: argbToCss(tip),
+              // A light halo keeps the digits readable over the picture's charge bar.
+              textShadow: '0 0 2px #ffffff, 0 0 2px #ffffff',
               whiteSpace: 'nowrap',
             }}
           >

@@ -33,6 +33,9 @@ import {
   NoInternetFragment,
 } from './my_headband_views';
 
+/** The widest the page's column grows. */
+export const PAGE_COLUMN_WIDTH = 480;
+
 /** The stored flag of the guide dialog's never-show box. */
 export const SHOW_GUIDE_DIALOG_KEY = 'show_guide_dialog';
 /** The stored flag that starts the wizard at its second step. */
@@ -228,19 +231,22 @@ export function MyHeadbandScreen(): ReactNode {
         onCheckboxChanged={onDialogCheckboxChanged}
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        <CurrentHeadband model={model} onOpenInfo={openInfo} onAdd={add} />
-        {model.isWifiOn && locationEnabled ? (
-          <>
-            <HeadbandStateLine model={model} />
-            {model.showFailFragment ? (
-              <FailureFragment model={model} onReconfigure={reconfigure} />
-            ) : (
-              <AvailableDevices model={model} />
-            )}
-          </>
-        ) : (
-          <NoInternetFragment model={model} />
-        )}
+        {/* A phone-wide column, also where a landscape-sized window shows the portrait page. */}
+        <div style={{ maxWidth: PAGE_COLUMN_WIDTH, margin: '0 auto' }}>
+          <CurrentHeadband model={model} onOpenInfo={openInfo} onAdd={add} />
+          {model.isWifiOn && locationEnabled ? (
+            <>
+              <HeadbandStateLine model={model} />
+              {model.showFailFragment ? (
+                <FailureFragment model={model} onReconfigure={reconfigure} />
+              ) : (
+                <AvailableDevices model={model} />
+              )}
+            </>
+          ) : (
+            <NoInternetFragment model={model} />
+          )}
+        </div>
       </div>
     </main>
   );
