@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WifiInfo } from '../../headband_sdk/orvix';
 import { ConfigInit } from '../config/config_init';
 import { CustomDropdown, UNSUPPORTED_WIFI_NOTICE } from './custom_dropdown';
+import { FocusNode } from './focus_node';
 import { mountPage } from './testing';
 
 // Listing lines as the headband's module answers them: channel, name, BSSID, security, signal.
@@ -101,5 +102,13 @@ describe('CustomDropdown', () => {
     openMenu();
     act(() => void fireEvent.click(screen.getByTestId('dropdown-barrier')));
     expect([screen.queryByTestId('dropdown-menu'), picks]).toEqual([null, []]);
+  });
+
+  it('opens its menu when its focus node is activated from outside, as step 4 does', () => {
+    const focus = new FocusNode();
+    mountPage(() => <CustomDropdown wifiInfo={null} focusNode={focus} list={[home, office]} />);
+    expect(screen.queryByTestId('dropdown-menu')).toBeNull();
+    act(() => focus.activate());
+    expect([screen.getAllByTestId('dropdown-item').length, focus.hasFocus]).toEqual([2, true]);
   });
 });

@@ -79,6 +79,18 @@ export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T
       maxHeight: Math.max(props.itemHeight, below),
     });
   };
+  const field = useRef<HTMLButtonElement>(null);
+  const latestOpen = useRef(open);
+  useLayoutEffect(() => {
+    latestOpen.current = open;
+  });
+  const focusNode = props.focusNode;
+  useLayoutEffect(() => {
+    if (!focusNode) return;
+    return focusNode.onActivate(() => {
+      if (field.current) latestOpen.current(field.current);
+    });
+  }, [focusNode]);
   const fieldStyle: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -95,6 +107,7 @@ export function DropdownButtonFormField<T>(props: DropdownButtonFormFieldProps<T
   return (
     <>
       <button
+        ref={field}
         type="button"
         data-testid="dropdown-field"
         aria-haspopup="listbox"
