@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
+import { phoneWifiOf } from '../../host/devices/wifi';
 import { DEFAULT_DIST_DIR } from '../../host/server';
 import { startHostServer, type TestHostServer } from '../../host/testing';
 import { launchChromium } from './browser';
@@ -85,9 +86,8 @@ async function typeAndConfirm(module: Page, sn = SN): Promise<void> {
 }
 
 async function chooseHome(module: Page, key = HOME_KEY): Promise<void> {
-  await module.getByTestId('step4-networks').waitFor(WAIT);
-  if (await module.getByTestId('dropdown-menu').isHidden())
-    await module.getByTestId('dropdown-field').click();
+  // With nothing preselected the menu opens by itself once the headband's list has ended.
+  await module.getByTestId('dropdown-menu').waitFor(WAIT);
   await module.getByTestId('dropdown-item').filter({ hasText: HOME }).first().click();
   await module.getByTestId('wifi-password').fill(key);
 }
@@ -102,10 +102,12 @@ function events(): string[] {
     .map((entry) => String(entry.name));
 }
 
+/** The settings pages the module opened on the phone (the Wi-Fi plugins' and the platform's). */
 function settingsOpened(): string[] {
-  return journal()
+  const platform = journal()
     .filter((entry) => entry.kind === 'settings')
     .map((entry) => String(entry.page));
+  return [...phoneWifiOf(server.host).settingsPagesOpened, ...platform];
 }
 
 /** Every text of the journal, bytes decoded, so a secret cannot hide in a byte array. */
@@ -274,15 +276,20 @@ describe('the shortcut and a second setup', () => {
 
       // Unbound again: the headband stays on the home network, and so does the phone.
       await module.getByText('解除配对', { exact: true }).first().click(WAIT);
-      await module.getByTestId('empty-headband').click(WAIT);
-      // The skip preference was not set: the wizard starts at step 1.
-      await module.getByTestId('setup-step1').waitFor(WAIT);
+      // The unbind leads back to the family chooser; the Wi-Fi page shows its guide again.
+      await module.getByTestId('orvix-tile').click(WAIT);
+      await enterWizard(module);
+      const firstSetup = events().length;
       await throughSteps1And2(module);
       await module.getByTestId('sn-manual-link').click();
       await typeAndConfirm(module);
-      await module.getByTestId('bound-headband').waitFor(WAIT);
+      await module.getByText('头环已配置成功', { exact: true }).waitFor(WAIT);
+      // The wizard gave way to the my-headband page, above the home page's own.
+      await module.getByTestId('headband-setup').waitFor({ state: 'detached', ...WAIT });
+      await module.getByTestId('bound-headband').last().waitFor(WAIT);
       expect(await phoneNetwork()).toBe(HOME);
-      expect(events()).not.toContain('configureTask4_wifiConfigure_show');
+      expect(await preference(`last_headband_wifi_${SN}`)).toBe(HOME);
+      expect(events().slice(firstSetup)).not.toContain('configureTask4_wifiConfigure_show');
     },
   );
 });
@@ -297,8 +304,8 @@ describe('failure roads', () => {
       const module = await openWifiHome('android');
       await enterWizard(module);
       await throughSteps1And2(module);
-      // The phone may not join by itself any more.
-      await api('POST', '/api/wifi', { joinAllowed: false });
+      // Every join of the phone fails (the headband is not in hotspot mode, say).
+      await api('POST', '/api/wifi', { forcedJoinCode: 1 });
       await pickAndConfirm(module);
       await module.getByTestId('step3-connect-fail').waitFor({ timeout: 30_000 });
       await tapButton(module, 'step3-hotspot-yes');
@@ -316,7 +323,7 @@ describe('failure roads', () => {
       await api('POST', '/api/phone', { appLifecycle: 'resumed' });
       await module.getByText(`当前Wi-Fi为${HOME}`).waitFor(WAIT);
       // The user joined the hotspot in the settings.
-      await api('POST', '/api/wifi', { joinAllowed: true, join: { ssid: HOTSPOT } });
+      await api('POST', '/api/wifi', { forcedJoinCode: null, join: { ssid: HOTSPOT } });
       await api('POST', '/api/phone', { appLifecycle: 'paused' });
       await api('POST', '/api/phone', { appLifecycle: 'resumed' });
       await atStep(module, 3);
