@@ -1,33 +1,28 @@
 import { argbToCss, type ArgbColor } from '../../platform/ui';
 import { ConfigInit } from '../config/config_init';
-import type {
-  OrvixAnimSection,
-  OrvixColorSection,
-  OrvixImageSection,
-  OrvixTextSection,
-} from '../config/orvix_url_config';
+import type { OrvixAnimSection, OrvixImageSection, OrvixTextSection } from '../config/orvix_url_config';
 import { ParseColorUtils } from '../utils/parse_color_utils';
+import { orvixColor, orvixImage, orvixText, type OrvixColorKey } from '../widgets/orvix_document';
 
 type TextKey = keyof OrvixTextSection;
 type ImageKey = keyof OrvixImageSection;
 type AnimKey = keyof OrvixAnimSection;
-type ColorKey = {
-  [K in keyof OrvixColorSection]: OrvixColorSection[K] extends string | null ? K : never;
-}[keyof OrvixColorSection];
+type ColorKey = OrvixColorKey;
 
 /**
- * The Wi-Fi screens' document as the my-headband, device information and diagnosis pages read it,
- * at each use: the document exists in one edition only, so every reader names its built-in value.
+ * The Wi-Fi screens' document as the my-headband and device information pages read it, at each
+ * use: the shared readers of the widgets, plus the nullable colour, the animations, the gradient
+ * pair and the success-screen flag these pages need.
  */
 export const WifiDocument = {
   /** The text under `key`, or `builtIn` when the document, the section or the key is missing. */
   text(key: TextKey, builtIn: string): string {
-    return ConfigInit.orvixConfig?.text?.[key] ?? builtIn;
+    return orvixText(key, builtIn);
   },
 
   /** The colour under `key`; `fallback` when missing or unreadable. */
   color(key: ColorKey, fallback: ArgbColor): ArgbColor {
-    return ParseColorUtils.toColor(ConfigInit.orvixConfig?.color?.[key], { defaultColor: fallback });
+    return orvixColor(key, fallback);
   },
 
   /** The colour under `key`, or null when the document has none (a tint that is then left off). */
@@ -44,8 +39,7 @@ export const WifiDocument = {
 
   /** The picture address under `key`, or null. */
   image(key: ImageKey): string | null {
-    const value = ConfigInit.orvixConfig?.image?.[key];
-    return value ? value : null;
+    return orvixImage(key);
   },
 
   /** The animation address under `key`, or null. */
@@ -62,10 +56,5 @@ export const WifiDocument = {
       ParseColorUtils.toColor(list[0], { defaultColor: white }),
       ParseColorUtils.toColor(list[1], { defaultColor: white }),
     ];
-  },
-
-  /** The document's config `successScreen` is "melvane". */
-  get melvaneSuccess(): boolean {
-    return ConfigInit.orvixConfig?.config?.successScreen === 'melvane';
   },
 };
