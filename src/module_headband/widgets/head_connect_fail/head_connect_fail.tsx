@@ -92,10 +92,8 @@ function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId
         textDecoration: 'underline',
         color: argbToCss(orvixColor('mainWord', TEAL)),
         cursor: 'pointer',
-        // The link sits in running text; its box still gives the finger room.
-        display: 'inline-block',
-        minHeight: 32,
-        lineHeight: '32px',
+        // The link sits in running text: padding gives the finger room without spacing the lines.
+        padding: '6px 0',
       }}
     >
       {text}
@@ -357,10 +355,11 @@ export function HeadConnectFailPage({ scale }: { scale: number }): ReactNode {
           <div
             style={{
               display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
+              // Two answers side by side fit a 360-wide phone only without further side margins.
+              gridTemplateColumns: 'auto auto',
+              justifyContent: 'center',
               columnGap: 50 * scale,
               rowGap: 8 * scale,
-              padding: `0 ${10 * scale}px`,
             }}
           >
             {second.cells.map((cell, index) => (
