@@ -5,12 +5,12 @@ import {
   useListenable,
   usePostFrameCallback,
   useViewModel,
+  windowMetrics,
   type BuildContext,
 } from '../../../platform/ui';
 import { FocusNode } from '../focus_node';
 import { ValueNotifier } from '../value_notifier';
 import { CustomKeyboard, customKeyboardHeight } from './custom_keyboard';
-import { windowMetrics } from '../../../platform/ui';
 
 export interface DigitsKeyboardActionsProps {
   /** Take the focus after the first frame, which opens the panel. */
