@@ -508,3 +508,102 @@ describe('failure roads', () => {
     },
   );
 });
+
+/**
+ * What a person cannot read or hit on the shown page: visible text under 10 px and controls under
+ * 32 px (the stepper's header takes no taps in the wizard).
+ */
+async function unfitForPeople(module: Page): Promise<string[]> {
+  return module.evaluate(() => {
+    const problems: string[] = [];
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.opacity !== '0';
+    };
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      if (!shown(element) || element.closest('[aria-hidden="true"]')) continue;
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim().length > 0,
+      );
+      if (ownText && parseFloat(getComputedStyle(element).fontSize) < 10)
+        problems.push(
+          `text "${element.textContent!.trim().slice(0, 20)}" at ${getComputedStyle(element).fontSize}`,
+        );
+      const control = element.matches('button, [role="button"], [role="checkbox"], [role="option"], input');
+      if (
+        control &&
+        !element.closest('[data-testid="stepper"]') &&
+        !element.closest('[data-testid="host-status"]')
+      ) {
+        const box = element.getBoundingClientRect();
+        if (Math.min(box.width, box.height) < 32)
+          problems.push(
+            `control ${element.getAttribute('data-testid') ?? element.tagName} ${box.width}x${box.height}`,
+          );
+      }
+    }
+    return problems;
+  });
+}
+
+describe.each([
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+])('the forms at $width x $height', (viewport) => {
+  async function look(module: Page, name: string): Promise<void> {
+    await module.waitForTimeout(300);
+    await shot(module, name);
+    expect(await unfitForPeople(module), name).toEqual([]);
+  }
+
+  it(
+    'steps 1 to 3, the connect-fail view, the SN confirmation and the manual join page',
+    { timeout: 90_000 },
+    async () => {
+      const module = await openWifiHome('android', viewport);
+      await module.getByTestId('guide-dialog').waitFor(WAIT);
+      await enterWizard(module);
+      await look(module, 'step1');
+      await tapButton(module, 'step1-done');
+      await look(module, 'step2');
+      await tapButton(module, 'step2-no');
+      await module.locator('[data-testid="setup-step2"][data-status="hotspotConfirmNo"]').waitFor(WAIT);
+      await look(module, 'step2_reset');
+      await tapButton(module, 'step2-done');
+      await module.getByTestId('headband-entry').first().waitFor(WAIT);
+      await module.getByTestId('headband-entry').first().click();
+      await look(module, 'step3_select');
+      await module.getByTestId('sn-manual-link').click();
+      await module.getByTestId('custom-keyboard').waitFor(WAIT);
+      await look(module, 'step3_input');
+      await api('POST', '/api/wifi', { forcedJoinCode: 1 });
+      await tapButton(module, 'step3-confirm');
+      await module.getByTestId('step3-connect-fail').waitFor({ timeout: 30_000 });
+      await look(module, 'step3_connect_fail');
+      await tapButton(module, 'step3-hotspot-yes');
+      await module.getByTestId('confirm-sn').waitFor(WAIT);
+      await look(module, 'confirm_sn');
+      await tapButton(module, 'confirm-sn-yes');
+      await module.getByTestId('connect-wifi-manually').waitFor(WAIT);
+      await look(module, 'manual_join');
+    },
+  );
+
+  it('step 4 with its menu and dialogs, and the success page', { timeout: 90_000 }, async () => {
+    const module = await openWifiHome('android', viewport);
+    await enterWizard(module);
+    await throughSteps1And2(module);
+    await pickAndConfirm(module);
+    await module.getByTestId('dropdown-menu').waitFor(WAIT);
+    await look(module, 'step4_menu');
+    await chooseHome(module);
+    await look(module, 'step4_filled');
+    await module.getByTestId('step4-next').click();
+    await module.getByText('保存密码', { exact: true }).waitFor(WAIT);
+    await look(module, 'step4_consent');
+    await module.getByText('同意', { exact: true }).click();
+    await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
+    await look(module, 'success');
+  });
+});

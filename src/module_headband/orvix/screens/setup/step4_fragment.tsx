@@ -275,7 +275,10 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
       // The menu opens as a tap on the field opens it, once the list is drawn.
       addPostFrameCallback(() => {
         dropdownFocus.requestFocus();
-        networksBox.current?.querySelector<HTMLElement>('[data-testid="dropdown-field"]')?.click();
+        const field = networksBox.current?.querySelector<HTMLElement>('[data-testid="dropdown-field"]');
+        // The menu opens below the field: on a short screen the field goes up first to make room.
+        field?.scrollIntoView({ block: 'start' });
+        field?.click();
       });
     };
     eventBus.on('refreshWifi', onRefresh);
