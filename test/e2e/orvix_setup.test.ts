@@ -42,7 +42,7 @@ afterEach(async () => {
   await server?.stop();
 });
 
-async function api(method: string, path: string, body?: unknown): Promise<unknown> {
+async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   return server.api(method, path, body);
 }
 
