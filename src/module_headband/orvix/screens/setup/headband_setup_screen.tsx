@@ -42,8 +42,9 @@ export function HeadbandSetupScreen(): ReactNode {
   // A stray move (a second tap, a late callback) must not leave the stepper without a step.
   const current = clampStep(stepController.value);
   useEffect(() => {
-    if (stepController.value !== current) stepController.stepTapped(current);
-  }, [stepController, current]);
+    const held = clampStep(stepController.value);
+    if (stepController.value !== held) stepController.stepTapped(held);
+  });
 
   useWillPop(() => {
     eventBus.emit('startScan');
