@@ -61,7 +61,9 @@ export function ConnectAnimation(): ReactNode {
         });
         animation = item;
       })
-      .catch((error: unknown) => loggerModule.w(`connect animation not loaded: ${String(error)}`));
+      .catch((error: unknown) => {
+        if (!disposed) loggerModule.w(`connect animation not loaded: ${String(error)}`);
+      });
     return () => {
       disposed = true;
       animation?.destroy();

@@ -68,6 +68,15 @@ describe('HeadbandSetupScreen', () => {
     },
   );
 
+  it('step 5 searches once per visit, however often the page rebuilds', async () => {
+    await openWizard(4);
+    await screen.findByTestId('setup-step5');
+    const model = HeadbandSetupProvider.getInstance();
+    await act(async () => model.notifyListeners());
+    await act(async () => model.notifyListeners());
+    expect(model.scanTargetDevice).toHaveBeenCalledTimes(1);
+  });
+
   it('applies its argument once: a later step stays when the page rebuilds', async () => {
     await openWizard(1);
     await waitFor(() => expect(screen.getByTestId('setup-step2')).toBeTruthy());
