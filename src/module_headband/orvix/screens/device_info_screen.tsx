@@ -169,8 +169,8 @@ export function DeviceInfoScreen(): ReactNode {
               fontSize: 10,
               fontWeight: 600,
               color: argbToCss(tip),
-              // A light halo keeps the digits readable over the picture's charge bar.
-              textShadow: '0 0 2px #ffffff, 0 0 2px #ffffff',
+              // A halo in the page's colour keeps the digits readable over the picture's charge bar.
+              textShadow: `0 0 2px ${look.background}, 0 0 2px ${look.background}`,
               whiteSpace: 'nowrap',
             }}
           >
