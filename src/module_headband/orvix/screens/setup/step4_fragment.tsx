@@ -272,13 +272,13 @@ export function Step4Fragment({ stepController }: { stepController: StepControll
     const onPopup = () => {
       if (popupShown.current) return;
       popupShown.current = true;
-      // The menu opens as a tap on the field opens it, once the list is drawn.
+      // Once the list is drawn.
       addPostFrameCallback(() => {
-        dropdownFocus.requestFocus();
-        const field = networksBox.current?.querySelector<HTMLElement>('[data-testid="dropdown-field"]');
         // The menu opens below the field: on a short screen the field goes up first to make room.
-        field?.scrollIntoView({ block: 'start' });
-        field?.click();
+        networksBox.current
+          ?.querySelector<HTMLElement>('[data-testid="dropdown-field"]')
+          ?.scrollIntoView({ block: 'start' });
+        dropdownFocus.activate();
       });
     };
     eventBus.on('refreshWifi', onRefresh);
