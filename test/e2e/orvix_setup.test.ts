@@ -47,8 +47,14 @@ async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promis
 }
 
 /** Opens the module as the given phone, with the Wi-Fi family chosen on the home page. */
-async function openWifiHome(persona: 'android' | 'ios' = 'android', viewport = PORTRAIT): Promise<Page> {
+async function openWifiHome(
+  persona: 'android' | 'ios' = 'android',
+  viewport = PORTRAIT,
+  seed?: () => Promise<void>,
+): Promise<Page> {
   server = await startHostServer({ persona });
+  // The module reads its stores when it starts: what a test seeds goes in first.
+  await seed?.();
   page = await browser.newPage({ viewport });
   await page.goto(server.moduleUrl);
   await page.getByTestId('orvix-tile').click(WAIT);
@@ -256,6 +262,36 @@ describe('the main road', () => {
   );
 });
 
+describe('a setup after an earlier one', () => {
+  it(
+    'step 4 preselects the network the headband was last set up on, with its stored key, and asks no consent',
+    { timeout: 90_000 },
+    async () => {
+      const module = await openWifiHome('android', PORTRAIT, async () => {
+        await api('POST', '/api/preferences', {
+          [`last_headband_wifi_${SN}`]: HOME,
+          is_skip_headband_step1: true,
+        });
+        await api('POST', '/api/secure-storage', { [HOME]: HOME_KEY });
+      });
+      await module.getByTestId('guide-dialog').getByTestId('config-button').click(WAIT);
+      await module.getByTestId('empty-headband').click(WAIT);
+      // The skip preference opens the wizard at step 2.
+      await atStep(module, 1);
+      await tapButton(module, 'step2-done');
+      await pickAndConfirm(module);
+      await module.getByTestId('step4-networks').waitFor(WAIT);
+      await expect.poll(() => module.getByTestId('dropdown-field').textContent(), WAIT).toContain(HOME);
+      await expect.poll(() => module.getByTestId('wifi-password').inputValue(), WAIT).toBe(HOME_KEY);
+      expect(await module.getByTestId('dropdown-menu').count()).toBe(0);
+      await module.getByTestId('step4-next').click();
+      await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
+      expect(await module.getByText('保存密码', { exact: true }).count()).toBe(0);
+      expect(journalText()).not.toContain(HOME_KEY);
+    },
+  );
+});
+
 describe('the shortcut and a second setup', () => {
   it(
     'a headband already on the home network is bound in 1 s without any hotspot join',
@@ -308,6 +344,11 @@ describe('failure roads', () => {
       await api('POST', '/api/wifi', { forcedJoinCode: 1 });
       await pickAndConfirm(module);
       await module.getByTestId('step3-connect-fail').waitFor({ timeout: 30_000 });
+      // Android tries the hotspot three times.
+      const hotspotJoins = journal().filter(
+        (entry) => entry.kind === 'wifi' && entry.event === 'join' && entry.ssid === HOTSPOT,
+      );
+      expect(hotspotJoins).toHaveLength(3);
       await tapButton(module, 'step3-hotspot-yes');
       await module.getByTestId('confirm-sn').waitFor(WAIT);
       await tapButton(module, 'confirm-sn-yes');
