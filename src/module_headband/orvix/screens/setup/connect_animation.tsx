@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { loggerModule } from '../../../../headband_sdk/utils/loggers';
-import { Animations } from '../../../constants';
+import { Animations, rootBundle } from '../../../constants';
 import { OrvixDocument } from '../orvix_document';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -41,7 +41,8 @@ export function ConnectAnimation(): ReactNode {
           renderer: 'svg',
           loop: false,
           autoplay: false,
-          path,
+          // A packaged file: the bundle knows where the page serves it.
+          path: rootBundle().url(path) ?? path,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
         const onFirstPass = () => {
