@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -133,6 +133,17 @@ function journalText(): string {
   return parts.join('\n');
 }
 
+/** The files of the host's data folder (log files, stores) that hold `text` in clear. */
+async function filesHolding(text: string): Promise<string[]> {
+  const entries = await readdir(server.host.dataDir, { recursive: true, withFileTypes: true });
+  const holding: string[] = [];
+  for (const entry of entries.filter((file) => file.isFile())) {
+    const path = join(entry.parentPath, entry.name);
+    if ((await readFile(path)).toString('latin1').includes(text)) holding.push(path);
+  }
+  return holding;
+}
+
 async function headband(): Promise<{ mode: string; stationSsid: string }> {
   const { headbands } = (await api('GET', '/api/orvix')) as {
     headbands: Array<{ mac: string; mode: string; stationSsid: string }>;
@@ -236,6 +247,10 @@ describe('the main road', () => {
         'configureTask5_connectingSuccess_show',
       ]);
       expect(journalText()).not.toContain(HOME_KEY);
+      // Not in the module's log files either, and the secure store keeps it encrypted. (The
+      // simulated headband and router keep their own key in their device files, as the real ones do.)
+      const devices = join(server.host.dataDir, 'devices');
+      expect((await filesHolding(HOME_KEY)).filter((path) => !path.startsWith(devices))).toEqual([]);
     },
   );
 
