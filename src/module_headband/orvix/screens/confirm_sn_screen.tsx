@@ -10,6 +10,7 @@ import { OrvixRouter } from '../../config/orvix_config';
 import { HEADBAND_HOTSPOT_PREFIX } from '../providers/headband_setup_provider';
 import { ConnectWifiManuallyScreen } from './connect_wifi_manually_screen';
 import { eventStatistic } from './orvix_analytics';
+import { DEMO_BOX } from './setup/setup_layout';
 import { MAIN_WORD, OrvixDocument } from './orvix_document';
 
 /** How long the success toast stays alone before the wizard moves to step 4. */
@@ -87,7 +88,7 @@ export function ConfirmSnScreen({ sn, onSnWrong }: ConfirmSnScreenProps): ReactN
           )}
         </p>
         <div style={{ height: 15 }} />
-        <div style={{ alignSelf: 'center' }}>
+        <div style={DEMO_BOX}>
           <DemoWidget
             url={Videos.headbandSetup3Sn}
             type={DemoType.gif}

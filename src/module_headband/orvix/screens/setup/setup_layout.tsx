@@ -6,6 +6,8 @@ import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
 export const STEP_BUTTON = { width: 195, height: 44 } as const;
 /** The demonstration cards of the steps. */
 export const DEMO_CARD = { width: 336, height: 210 } as const;
+/** The box of a demonstration card: the card fills its width, at most its design width, centred. */
+export const DEMO_BOX: CSSProperties = { width: '100%', maxWidth: DEMO_CARD.width, alignSelf: 'center' };
 
 /** A step's title style: 18 in the document's `mainWord` colour. */
 export function titleStyle(weight: 400 | 600 = 600): CSSProperties {

@@ -10,7 +10,7 @@ import { Videos } from '../../../constants';
 import { errorText } from '../../providers/headband_setup_provider';
 import { eventStatistic } from '../orvix_analytics';
 import { OrvixDocument, TIP_WORD } from '../orvix_document';
-import { CheckRow, DEMO_CARD, FlexGap, Gap, STEP_BUTTON, titleStyle } from './setup_layout';
+import { CheckRow, DEMO_BOX, DEMO_CARD, FlexGap, Gap, STEP_BUTTON, titleStyle } from './setup_layout';
 
 /** The preference that starts later setups at step 2. */
 export const SKIP_STEP1_KEY = 'is_skip_headband_step1';
@@ -73,7 +73,7 @@ export function Step1Fragment({ stepController }: { stepController: StepControll
       <FlexGap weight={20} />
       {buildHintWidgets(context, hints)}
       <Gap height={5} />
-      <div style={{ alignSelf: 'center' }}>
+      <div style={DEMO_BOX}>
         {anim ? (
           <DemoWidget url={anim} type={DemoType.gif} withSound={false} color={0x00000000} {...DEMO_CARD} />
         ) : (

@@ -13,7 +13,7 @@ import { errorText } from '../../providers/headband_setup_provider';
 import { Step2Status } from '../../providers/step2_status';
 import { eventStatistic } from '../orvix_analytics';
 import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
-import { DEMO_CARD, Gap, STEP_BUTTON, tipStyle } from './setup_layout';
+import { DEMO_BOX, DEMO_CARD, Gap, STEP_BUTTON, tipStyle } from './setup_layout';
 import { useSetupProvider } from './setup_provider_scope';
 
 function detailTexts(status: Step2Status): string[] {
@@ -118,7 +118,7 @@ export function Step2Fragment({ stepController }: { stepController: StepControll
         </p>
       ))}
       <Gap height={5} />
-      <div style={{ alignSelf: 'center' }}>
+      <div style={DEMO_BOX}>
         <DemoWidget
           url={anim ?? (normal ? Videos.headbandSetup2Ap : Videos.headbandSetup2Reset)}
           type={DemoType.gif}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { unawaited } from '../../../../platform/async';
-import { PageRoute, useBuildContext, type BuildContext } from '../../../../platform/ui';
+import { PageRoute, useBuildContext, windowMetrics, type BuildContext } from '../../../../platform/ui';
 import { loggerModule } from '../../../../headband_sdk/utils/loggers';
 import { OrvixPlugin } from '../../../../headband_sdk/orvix';
 import { CommonOutlinedButton } from '../../../../vexa_widgets';
@@ -13,6 +13,7 @@ import { DemoType, DemoWidget } from '../../../widgets/demo_widget';
 import { EmptyStatusView } from '../../../widgets/empty_status_view';
 import {
   buildHintWidget,
+  customKeyboardHeight,
   DigitsKeyboardActions,
   HeadbandListView,
   HintHelperModel,
@@ -28,7 +29,7 @@ import { ConfirmSnScreen } from '../confirm_sn_screen';
 import { eventStatistic } from '../orvix_analytics';
 import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
 import { connectHeadbandAp, ConnectGuard } from './connect_headband_ap';
-import { DEMO_CARD, Gap, STEP_BUTTON, titleStyle, tipStyle } from './setup_layout';
+import { DEMO_BOX, DEMO_CARD, Gap, STEP_BUTTON, titleStyle, tipStyle } from './setup_layout';
 import { usePhoneOs, useSetupProvider } from './setup_provider_scope';
 import { Step3Status } from './step3_status';
 
@@ -95,7 +96,7 @@ function NormalUpperViews(): ReactNode {
       <p style={tipStyle(14, TIP_WORD)}>
         {OrvixDocument.text('setupStep3Detail', 'SN码可以在耳挂一侧的头环滑轨内侧找到。')}
       </p>
-      <div style={{ margin: '5px 0 15px', alignSelf: 'center', width: picture ? '100%' : undefined }}>
+      <div style={{ ...(picture ? { width: '100%' } : DEMO_BOX), margin: '5px 0 15px' }}>
         {picture ? (
           <NetworkPicture url={picture} width="100%" fit="cover" />
         ) : (
@@ -209,9 +210,38 @@ function checkSsidIsSn(viewModel: HeadbandSetupProvider): void {
   );
 }
 
+/** Logical pixels kept between the confirm button and the key panel's top edge. */
+const ABOVE_KEY_PANEL = 12;
+
 function InputSnFragment(props: SubViewProps): ReactNode {
   const { viewModel } = props;
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => checkSsidIsSn(viewModel), [viewModel]);
+  const metrics = windowMetrics.current();
+  const keyPanel = customKeyboardHeight(metrics.physicalWidth / metrics.devicePixelRatio);
+  // On a short phone the key panel covers the confirm button: the step scrolls it up above the
+  // panel once the panel has risen.
+  useEffect(() => {
+    const lift = setTimeout(() => {
+      const button = box.current?.querySelector('[data-testid="step3-confirm"]');
+      const scroller = box.current?.closest('[data-testid="setup-step3"]');
+      if (!button || !scroller) return;
+      const covered =
+        button.getBoundingClientRect().bottom + ABOVE_KEY_PANEL - (window.innerHeight - keyPanel);
+      if (covered > 0) scroller.scrollBy({ top: covered });
+    }, 200);
+    return () => clearTimeout(lift);
+  }, [keyPanel]);
+  return (
+    <div ref={box}>
+      <InputSnKeyboard {...props} room={keyPanel} />
+    </div>
+  );
+}
+
+/** The entry view's field and key panel; `room` below the button lets it scroll above the panel. */
+function InputSnKeyboard({ room, ...props }: SubViewProps & { room: number }): ReactNode {
+  const { viewModel } = props;
   return (
     <DigitsKeyboardActions
       autoFocus
@@ -244,6 +274,7 @@ function InputSnFragment(props: SubViewProps): ReactNode {
             ))}
           </div>
           <ConfirmConnectButton {...props} />
+          <div style={{ height: room, flex: 'none' }} />
         </div>
       )}
     />
@@ -282,7 +313,7 @@ function ConnectFailFragment({ viewModel, updateStatus, stepController }: SubVie
           '查看指示灯是否依次按12345～54321 顺序（从左到右，再右到左）闪烁。',
         )}
       </p>
-      <div style={{ margin: '5px 0 15px', alignSelf: 'center' }}>
+      <div style={{ ...DEMO_BOX, margin: '5px 0 15px' }}>
         <DemoWidget url={Videos.headbandSetup2Ap} type={DemoType.gif} withSound={false} {...DEMO_CARD} />
       </div>
       <div style={{ alignSelf: 'center' }} data-testid="step3-hotspot-yes">
