@@ -1,4 +1,5 @@
 import { memo, useState, type ReactNode } from 'react';
+import { OrvixWidgetsGallery } from './orvix_widgets_gallery';
 import { ConfigInit } from '../../src/module_headband/config/config_init';
 import { TarselConfig } from '../../src/module_headband/config/tarsel_config';
 import { ObjectStorage } from '../../src/module_headband/constants/object_storage';
@@ -174,6 +175,9 @@ function GalleryPage(): ReactNode {
       <WaitingStates />
       <Animations />
       <DemoMedia />
+      <Section name="Wi-Fi screens">
+        <OrvixWidgetsGallery />
+      </Section>
     </div>
   );
 }

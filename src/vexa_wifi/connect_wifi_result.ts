@@ -75,6 +75,11 @@ export class ConnectWifiResult {
     return new ConnectWifiResult(code, hintCn, hintEng);
   }
 
+  /** A result the module reaches by itself, without asking the platform: no hint texts. */
+  static withoutHints(code: ConnectWifiResultCode): ConnectWifiResult {
+    return new ConnectWifiResult(code, '', '');
+  }
+
   get isSuccess(): boolean {
     return this.code === ConnectWifiResultCode.success;
   }

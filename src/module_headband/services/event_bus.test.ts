@@ -37,4 +37,36 @@ describe('eventBus', () => {
     expect(() => eventBus.emit('failing')).toThrow('boom');
     expect(calls).toEqual([]);
   });
+
+  it('takes off one callback of a name, its latest registration, and leaves the others', () => {
+    const calls: string[] = [];
+    const oldPage = () => calls.push('old page');
+    const newPage = () => calls.push('new page');
+    const twice = () => calls.push('twice');
+    eventBus.on('startScan-one', oldPage);
+    eventBus.on('startScan-one', twice);
+    eventBus.on('startScan-one', newPage);
+    eventBus.on('startScan-one', twice);
+    eventBus.off('startScan-one', oldPage);
+    eventBus.off('startScan-one', twice);
+    eventBus.off('startScan-one', () => calls.push('never registered'));
+    eventBus.off('no such name', newPage);
+    eventBus.emit('startScan-one');
+    expect(calls).toEqual(['new page', 'twice']);
+  });
+
+  it('runs a round over the callbacks registered when it began, whatever they take off', () => {
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    const second = () => {
+      calls.push('second');
+      eventBus.off('round', second);
+      eventBus.off('round', first);
+    };
+    eventBus.on('round', first);
+    eventBus.on('round', second);
+    eventBus.emit('round');
+    eventBus.emit('round');
+    expect(calls).toEqual(['second', 'first']);
+  });
 });

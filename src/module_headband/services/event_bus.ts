@@ -24,9 +24,20 @@ export class EventBus {
     list.push(callback);
   }
 
-  /** Drops every callback of `name`. */
-  off(name: string): void {
-    if (this.callbacks.has(name)) this.callbacks.set(name, null);
+  /**
+   * Without `callback`, drops every callback of `name`. With it, drops that callback's most recent
+   * registration under `name` only, so a page that goes takes its own handler with it and leaves
+   * those of the pages still shown in place.
+   */
+  off(name: string, callback?: EventCallback): void {
+    const list = this.callbacks.get(name);
+    if (!list) return;
+    if (callback === undefined) {
+      this.callbacks.set(name, null);
+      return;
+    }
+    const index = list.lastIndexOf(callback);
+    if (index >= 0) list.splice(index, 1);
   }
 
   /**
@@ -36,7 +47,10 @@ export class EventBus {
   emit(name: string): void {
     const list = this.callbacks.get(name);
     if (!list) return;
-    for (let i = list.length - 1; i >= 0; i--) list[i]();
+    // A callback may take itself or another off while the round runs: the round calls those that
+    // were registered when it began.
+    const round = [...list];
+    for (let i = round.length - 1; i >= 0; i--) round[i]();
   }
 }
 

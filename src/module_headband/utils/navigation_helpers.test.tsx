@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorState, useBuildContext, type BuildContext } from '../../platform/ui';
+import { Navigator, NavigatorState, PageRoute, useBuildContext, type BuildContext } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
 import { headbandRoutes, routeObserver } from '../add2app/headband_routes';
+import { RoutePlaceholder } from '../add2app/route_placeholder';
+import { MelvaneSuccessScreen } from '../orvix/screens/melvane_success_screen';
+import { MyHeadbandScreen } from '../orvix/screens/my_headband_screen';
+import { HeadbandSetupScreen } from '../orvix/screens/setup/headband_setup_screen';
+import { SuccessScreen } from '../orvix/screens/success_screen';
+import { TarselHome } from '../tarsel/home/tarsel_home';
+import { HeadConnectFail } from '../widgets/head_connect_fail';
 import { ConfigInit } from '../config/config_init';
 import { TarselConfig } from '../config/tarsel_config';
 import { PermissionUtil } from './permission_util';
@@ -47,27 +54,32 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('opens each named page, the setup wizard with its start step', () => {
-    act(() => void navigator.pushNamed('headband_setup_screen', 4));
-    expect(screen.getByText('argument 4')).toBeTruthy();
-    for (const name of [
-      '/head_connect_fail',
-      'my_headband_screen',
-      'success_screen',
-      'melvane_success_screen',
-    ]) {
-      act(() => void navigator.pushNamed(name));
-      expect(screen.getByRole('heading').textContent).toBe(name);
+  it('builds each named page', () => {
+    const pages: Array<[string, unknown]> = [
+      ['headband_setup_screen', HeadbandSetupScreen],
+      ['/head_connect_fail', HeadConnectFail],
+      ['my_headband_screen', MyHeadbandScreen],
+      ['success_screen', SuccessScreen],
+      ['melvane_success_screen', MelvaneSuccessScreen],
+      ['/tarsel_home_screen', TarselHome],
+    ];
+    for (const [name, page] of pages) {
+      // A page fetched on demand stands behind its lazy stand-in (fetched before the tests run).
+      const type = (headbandRoutes[name](home) as ReactElement).type as { component?: unknown };
+      expect(type.component ?? type, name).toBe(page);
     }
-    act(() => void navigator.pushNamed('/tarsel_home_screen'));
-    expect(screen.getByTestId('tarsel-home')).toBeTruthy();
   });
 });
+
+/** A page of its own above the base page, with the shell's stand-in and its back button. */
+function pushPage(): void {
+  act(() => void navigator.push(new PageRoute(() => <RoutePlaceholder name="page" />)));
+}
 
 describe('popHeadband', () => {
   it('embedded: pops the top page and asks the host to close the view', async () => {
     HeadbandConfig.isModule = true;
-    act(() => void navigator.pushNamed('my_headband_screen'));
+    pushPage();
     await act(async () => fireEvent.click(screen.getByText('Back')));
     await settleChannels();
     expect(navigator.routes).toHaveLength(1);
@@ -75,7 +87,7 @@ describe('popHeadband', () => {
   });
 
   it('standalone: pops the root navigator instead of closing the view, never its base', async () => {
-    act(() => void navigator.pushNamed('success_screen'));
+    pushPage();
     const page = { navigator, route: navigator.topRoute };
     // The back request and the root pop meet on one page: it leaves once.
     await act(async () => popHeadband(page));

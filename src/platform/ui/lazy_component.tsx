@@ -9,6 +9,8 @@ export interface LazyComponent<P extends object> {
   preload(): Promise<void>;
   /** Whether the code is here, so the component renders at once. */
   readonly loaded: boolean;
+  /** The real component once its code is here; null before. */
+  readonly component: ComponentType<P> | null;
 }
 
 /** Anything fetched on demand that `preloadLazyComponents` fetches ahead. */
@@ -111,6 +113,7 @@ export function lazyComponent<P extends object>(
   const result = Object.defineProperties(Lazy, {
     preload: { value: () => fetch().then(() => undefined) },
     loaded: { get: () => component !== null },
+    component: { get: () => component },
   }) as LazyComponent<P>;
   registered.add(result);
   return result;

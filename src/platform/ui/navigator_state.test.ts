@@ -36,6 +36,21 @@ describe('NavigatorState results', () => {
     expect(() => navigatorWith().pushNamed('nowhere')).toThrow('No route named "nowhere"');
   });
 
+  it('keeps the base route when it is replaced: the new route goes above it and pops back to it', async () => {
+    const navigator = navigatorWith();
+    const base = navigator.topRoute;
+    const replacement = navigator.pushReplacementNamed<string>('a', undefined, 'ignored');
+    expect(names(navigator)).toEqual(['/', 'a']);
+    expect(base.isActive).toBe(true);
+    navigator.pop('closed');
+    expect(await replacement).toBe('closed');
+    expect(navigator.routes).toEqual([base]);
+    // A second replacement of the base, from a page that is itself the only route above it, works the same.
+    navigator.pushReplacementNamed('b');
+    navigator.pushReplacementNamed('c');
+    expect(names(navigator)).toEqual(['/', 'c']);
+  });
+
   it('closes the replaced route with the given result', async () => {
     const navigator = navigatorWith();
     const replaced = navigator.pushNamed('a');

@@ -99,10 +99,18 @@ export class NavigatorState extends ChangeNotifier {
     return this.pushReplacement(this.routeNamed(name, args) as Route<T>, result);
   }
 
-  /** Puts `newRoute` where `oldRoute` is, closing it with `result`; false when it is not here. */
+  /**
+   * Puts `newRoute` where `oldRoute` is, closing it with `result`; false when it is not here. The
+   * base route stays for the navigator's life, so a replacement of it pushes `newRoute` above it:
+   * closing the new page then returns to the base instead of leaving an empty stack.
+   */
   replace<R = unknown>(oldRoute: Route, newRoute: Route, result?: R): boolean {
     const index = this.history.indexOf(oldRoute);
     if (index < 0) return false;
+    if (index === 0) {
+      this.push(newRoute);
+      return true;
+    }
     newRoute.attach(this);
     const next = [...this.history];
     next[index] = newRoute;

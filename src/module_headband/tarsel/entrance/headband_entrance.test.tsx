@@ -18,8 +18,10 @@ beforeEach(() => {
   bed = new TarselTestBed();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The Wi-Fi page a pick opened finishes its clean-up while the families are still in place.
+  await settle();
   bed.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -31,6 +33,9 @@ async function chooser(config: Record<string, unknown>): Promise<void> {
   await settle();
 }
 
+/** The chooser's own records; the Wi-Fi page it opens reports its own. */
+const chooserAnalytics = () => bed.analytics().filter((line) => line.includes('myDevicePage'));
+
 const tile = (kind: string) => screen.queryByTestId(`${kind}-tile`) !== null;
 
 describe('family chooser', () => {
@@ -38,7 +43,7 @@ describe('family chooser', () => {
     await chooser({ isLandscape: true });
     expect(screen.getByTestId('edition-title').textContent).toBe('My headband');
     await tap(screen.getByTestId('orvix-tile').querySelector('button')!);
-    expect(bed.analytics()).toEqual([
+    expect(chooserAnalytics()).toEqual([
       'pageStart myDevicePage_show',
       'event myDevicePage_orvix_click',
       'pageEnd myDevicePage_show',
@@ -59,7 +64,7 @@ describe('family chooser', () => {
     await chooser({});
     expect(screen.getByTestId('edition-title').textContent).toBe('My headband');
     await tap(screen.getByTestId('orvix-tile'));
-    expect(bed.analytics()).toEqual([]);
+    expect(chooserAnalytics()).toEqual([]);
   });
 
   it.each([

@@ -65,7 +65,7 @@ describe('bodies', () => {
   it('Wi-Fi only: the Wi-Fi page and no poll', async () => {
     await mount({ config: { supportOrvix: true, supportTarsel: false } });
     expect(step()).toBe('entrance_orvix');
-    expect(page.container.querySelector('[data-placeholder="my_headband_screen"]')).not.toBeNull();
+    expect(body('my-headband')).toBe(true);
     await settle(3000);
     expect(bed.native.lines('vexa_blue/methods').filter((line) => line.startsWith('isOn'))).toEqual([]);
   });

@@ -7,7 +7,6 @@ import {
   useListenable,
   useViewModel,
 } from '../../../platform/ui';
-import { RoutePlaceholder } from '../../add2app/route_placeholder';
 import { ConfigInit } from '../../config/config_init';
 import { isLandscapeByConfig } from '../../utils/orientation';
 import { HeadbandEntrance } from '../entrance/headband_entrance';
@@ -27,10 +26,9 @@ const ScanHeadbandScreen = lazyComponent(() =>
   import('../scan_headband/scan_headband_screen').then((module) => module.ScanHeadbandScreen),
 );
 
-/** The Wi-Fi family's page; the shell's placeholder until the Wi-Fi screens are built. */
-function MyHeadbandScreen(): ReactNode {
-  return <RoutePlaceholder name="my_headband_screen" />;
-}
+const MyHeadbandScreen = lazyComponent(() =>
+  import('../../orvix/screens/my_headband_screen').then((module) => module.MyHeadbandScreen),
+);
 
 /** The body of each step, keyed so that a change of body ends the old one. */
 function body(controller: TarselHomeController): { key: string; view: ReactNode } {

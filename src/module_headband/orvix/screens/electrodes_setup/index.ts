@@ -1,0 +1,1 @@
+export { ElectrodesSetupScreen, ElectrodesSetupScreenPage } from './electrodes_setup_screen';

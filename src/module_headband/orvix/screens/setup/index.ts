@@ -1,0 +1,11 @@
+export { HeadbandSetupScreen } from './headband_setup_screen';
+export { HeadbandSetupStep, clampStep, SETUP_STEP_COUNT } from './headband_setup_step';
+export { Step1Fragment, SKIP_STEP1_KEY } from './step1_fragment';
+export { Step2Fragment } from './step2_fragment';
+export { Step3Fragment } from './step3_fragment';
+export { Step3Status } from './step3_status';
+export { Step4Fragment, SEND_ATTEMPTS } from './step4_fragment';
+export { Step5Fragment, successRoute } from './step5_fragment';
+export { ConnectAnimation, CONNECT_LOOP, connectAnimationPath } from './connect_animation';
+export { connectHeadbandAp, SHORTCUT_SEARCH_MS } from './connect_headband_ap';
+export { SetupProviderScope, useSetupProvider, usePhoneOs } from './setup_provider_scope';
