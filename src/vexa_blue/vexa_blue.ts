@@ -15,7 +15,7 @@ import {
   ContractMethodChannel,
   vexaBlueContract,
   vexaBlueStateContract,
-  type AnswerOf,
+  type EventOf,
 } from '../platform/contract';
 import { BluetoothDevice } from './bluetooth_device';
 import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
@@ -72,7 +72,7 @@ export class VexaBlue {
   private readonly _stopScanSignal = StreamController.broadcast<void>({ sync: true });
   private readonly _scanResults = new BehaviorSubject<ScanResult[]>([]);
   private _logLines: StreamController<string> | null = null;
-  private _adapterStateEvents: Stream<AnswerOf<typeof vexaBlueContract, 'state'>> | null = null;
+  private _adapterStateEvents: Stream<EventOf<typeof vexaBlueStateContract>> | null = null;
   private _android: Promise<boolean> | null = null;
 
   private constructor() {
@@ -143,7 +143,7 @@ export class VexaBlue {
 
   // One listen on the state channel shared by every `state` listener, each of which sees every
   // event; the channel is cancelled when the last of them leaves.
-  private _stateEvents(): Stream<AnswerOf<typeof vexaBlueContract, 'state'>> {
+  private _stateEvents(): Stream<EventOf<typeof vexaBlueStateContract>> {
     return (this._adapterStateEvents ??= this._stateChannel.receiveBroadcastStream());
   }
 

@@ -52,7 +52,7 @@ export function decodeRequest<Desc extends DescMessage>(schema: Desc, argument: 
 export class CentralContext {
   private logLevel = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  closed = false;
+  private isClosed = false;
 
   constructor(
     readonly radio: SimulatedRadio,
@@ -61,6 +61,11 @@ export class CentralContext {
     /** The session, as the radio knows the owner of a claimed peripheral. */
     readonly owner: CentralSession,
   ) {}
+
+  /** The page has left (`close`). */
+  get closed(): boolean {
+    return this.isClosed;
+  }
 
   /** The id the module knows `peripheral` by on this phone. */
   idOf(peripheral: SimulatedPeripheral): string {
@@ -99,7 +104,7 @@ export class CentralContext {
 
   /** Leaves the page: no timer runs and no report goes out any more. */
   close(): void {
-    this.closed = true;
+    this.isClosed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
