@@ -1,19 +1,14 @@
 import { create } from '@bufbuild/protobuf';
 import {
   BluetoothCharacteristicSchema,
-  OnCharacteristicChangedSchema,
   ReadCharacteristicRequestSchema,
-  ReadCharacteristicResponseSchema,
   SetNotificationRequestSchema,
-  SetNotificationResponseSchema,
   WriteCharacteristicRequestSchema,
-  WriteCharacteristicResponseSchema,
   type BluetoothCharacteristic as BluetoothCharacteristicMessage,
 } from '../generated/vexa_blue_pb';
 import { BehaviorSubject, unawaited, withTimeout, type Stream } from '../platform/async';
-import type { MethodCall } from '../platform/channels';
 import { BluetoothDescriptor } from './bluetooth_descriptor';
-import { waitForCall, type CallWait } from './call_waiter';
+import type { CallWait } from './call_waiter';
 import { CharacteristicProperties } from './characteristic_properties';
 import { DeviceIdentifier } from './device_identifier';
 import { CharacteristicWriteType } from './enums';
@@ -39,43 +34,15 @@ export interface WriteOptions {
 
 const defaultWriteTimeout = 2000;
 
-/** One notification as its listeners see it, worked out once for all of them. */
-interface CharacteristicChange {
-  readonly remoteId: string;
-  /** Absent when the notification names no readable characteristic: it concerns no listener. */
-  readonly uuid: Guid | null;
-  readonly characteristic?: BluetoothCharacteristic;
-  /** Why the characteristic could not be made, for the listeners of that characteristic only. */
-  readonly error?: unknown;
-}
-
-const characteristicChanges = new WeakMap<MethodCall, CharacteristicChange | null>();
-
-function characteristicChangeOf(blue: VexaBlue, call: MethodCall): CharacteristicChange | null {
-  const known = characteristicChanges.get(call);
-  if (known !== undefined) return known;
-  const message = blue._decodedCall(call, OnCharacteristicChangedSchema);
-  let change: CharacteristicChange | null = null;
-  if (message) {
-    let uuid: Guid | null = null;
-    try {
-      uuid = new Guid(message.characteristic?.uuid);
-    } catch (error) {
-      blue._log(`OnCharacteristicChanged without a readable characteristic: ${String(error)}`);
-    }
-    try {
-      change = uuid && {
-        remoteId: message.remoteId,
-        uuid,
-        characteristic: BluetoothCharacteristic.fromMessage(message.characteristic),
-      };
-    } catch (error) {
-      change = { remoteId: message.remoteId, uuid, error };
-    }
-    change ??= { remoteId: message.remoteId, uuid: null };
-  }
-  characteristicChanges.set(call, change);
-  return change;
+/**
+ * The descriptors a notified characteristic carries. It is taken only when it names itself as a
+ * discovered one must (its service UUIDs and those of its descriptors parse); otherwise this
+ * throws the `Guid` error, for the listeners of that characteristic.
+ */
+function notifiedDescriptors(message: BluetoothCharacteristicMessage): BluetoothDescriptor[] {
+  new Guid(message.serviceUuid);
+  if (message.secondaryServiceUuid) new Guid(message.secondaryServiceUuid);
+  return message.descriptors.map((descriptor) => new BluetoothDescriptor(descriptor));
 }
 
 /** One characteristic of a GATT service, with its last read value and its operations. */
@@ -112,34 +79,26 @@ export class BluetoothCharacteristic {
   get value(): Stream<Uint8Array> {
     return perListenerStream<Uint8Array>((sink) => {
       const reads = this._value.stream.listen((value) => sink.add(value));
-      const notifications = this._onCharacteristicChangedStream().listen(
+      const stopNotifications = VexaBlue.instance.reports.onNotification(
+        this.deviceId.id,
+        this.uuid,
         (changed) => {
-          this._updateDescriptors(changed.descriptors);
-          sink.add(changed.lastValue);
+          let descriptors: BluetoothDescriptor[];
+          try {
+            descriptors = notifiedDescriptors(changed);
+          } catch (error) {
+            sink.addError(error);
+            return;
+          }
+          this._updateDescriptors(descriptors);
+          sink.add(changed.value);
         },
-        { onError: (error) => sink.addError(error) },
       );
       return () => {
         unawaited(reads.cancel());
-        unawaited(notifications.cancel());
+        stopNotifications();
       };
     });
-  }
-
-  // The notifications of this characteristic, each as a fresh characteristic object. A
-  // notification is decoded once for all listeners, and what cannot be read reaches only the
-  // listeners it names by device and characteristic.
-  private _onCharacteristicChangedStream(): Stream<BluetoothCharacteristic> {
-    const blue = VexaBlue.instance;
-    const deviceId = this.deviceId.id;
-    return blue._methodStream
-      .where((call) => call.method === 'OnCharacteristicChanged')
-      .map((call) => characteristicChangeOf(blue, call))
-      .where((change) => change?.remoteId === deviceId && change.uuid?.equals(this.uuid) === true)
-      .map((change) => {
-        if (!change!.characteristic) throw change!.error;
-        return change!.characteristic;
-      });
   }
 
   /** Reads the value; it also becomes the stored value. Fails with the platform's error or a time-out. */
@@ -153,14 +112,12 @@ export class BluetoothCharacteristic {
       characteristicUuid,
       serviceUuid,
     });
-    blue._log(`remoteId: ${remoteId} characteristicUuid: ${characteristicUuid} serviceUuid: ${serviceUuid}`);
+    blue.log(`remoteId: ${remoteId} characteristicUuid: ${characteristicUuid} serviceUuid: ${serviceUuid}`);
     return this._afterAnswer('readCharacteristic', request, () =>
-      waitForCall(
-        blue._methodStream,
+      blue.reports.waitFor(
         'ReadCharacteristicResponse',
-        (call) => blue._decodedCall(call, ReadCharacteristicResponseSchema),
+        remoteId,
         (response) =>
-          response.remoteId === remoteId &&
           response.characteristic?.uuid === characteristicUuid &&
           response.characteristic?.serviceUuid === serviceUuid,
       ),
@@ -192,14 +149,12 @@ export class BluetoothCharacteristic {
       writeType: writeType as number,
       value: Uint8Array.from(value),
     });
-    await blue._channel.invokeMethod('writeCharacteristic', request);
+    await blue.calls.invoke('writeCharacteristic', request);
     if (writeType === CharacteristicWriteType.withoutResponse) return;
-    const response = await waitForCall(
-      blue._methodStream,
+    const response = await blue.reports.waitFor(
       'WriteCharacteristicResponse',
-      (call) => blue._decodedCall(call, WriteCharacteristicResponseSchema),
+      remoteId,
       (response) =>
-        response.request?.remoteId === remoteId &&
         response.request?.characteristicUuid === characteristicUuid &&
         response.request?.serviceUuid === serviceUuid,
       timeout,
@@ -223,12 +178,10 @@ export class BluetoothCharacteristic {
       enable: notify,
     });
     const response = await this._afterAnswer('setNotification', request, () =>
-      waitForCall(
-        blue._methodStream,
+      blue.reports.waitFor(
         'SetNotificationResponse',
-        (call) => blue._decodedCall(call, SetNotificationResponseSchema),
+        remoteId,
         (response) =>
-          response.remoteId === remoteId &&
           response.characteristic?.uuid === characteristicUuid &&
           response.characteristic?.serviceUuid === serviceUuid,
       ),
@@ -240,10 +193,14 @@ export class BluetoothCharacteristic {
 
   // Sends `method`, then waits for its result call; both together are bounded, so an unanswered
   // call fails as a lost result does.
-  private _afterAnswer<T>(method: string, request: Uint8Array, arm: () => CallWait<T>): Promise<T> {
+  private _afterAnswer<T>(
+    method: 'readCharacteristic' | 'setNotification',
+    request: Uint8Array,
+    arm: () => CallWait<T>,
+  ): Promise<T> {
     let wait: CallWait<T> | undefined;
     let expired = false;
-    const outcome = VexaBlue.instance._channel.invokeMethod(method, request).then(() => {
+    const outcome = VexaBlue.instance.calls.invoke(method, request).then(() => {
       if (expired) return new Promise<T>(() => undefined);
       wait = arm();
       return wait.result;

@@ -1,9 +1,8 @@
-import { create, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import {
   BluetoothDeviceSchema,
   ConnectRequestSchema,
   DeviceStateResponseSchema,
-  DiscoverServicesResultSchema,
   MtuSizeRequestSchema,
   MtuSizeResponseSchema,
   type BluetoothDevice as BluetoothDeviceMessage,
@@ -15,7 +14,6 @@ import {
   type Stream,
   type StreamSubscription,
 } from '../platform/async';
-import type { ChannelValue } from '../platform/channels';
 import { BluetoothService } from './bluetooth_service';
 import { DeviceIdentifier } from './device_identifier';
 import {
@@ -26,9 +24,9 @@ import {
   bluetoothDeviceTypeCount,
   bluetoothDeviceTypeText,
 } from './enums';
-import { waitForCall } from './call_waiter';
 import { decodeArgument, encodeMessage } from './message_codec';
 import { perListenerStream } from './per_listener_stream';
+import type { DeviceReports } from './plugin_reports';
 import { memberAt, textForm } from './text_form';
 import { VexaBlue } from './vexa_blue';
 
@@ -91,7 +89,7 @@ export class BluetoothDevice {
         unawaited(this.disconnect());
         finish(new TimeoutException('Failed to connect in time.', timeout));
       }, timeout);
-      blue._channel.invokeMethod('connect', request).then(
+      blue.calls.invoke('connect', request).then(
         () => {
           if (done) return;
           // An error of the watched state does not end the attempt: the timer still does.
@@ -109,25 +107,33 @@ export class BluetoothDevice {
 
   /** Asks the platform side to drop the link; completes when it has taken the request. */
   async disconnect(): Promise<void> {
-    await VexaBlue.instance._channel.invokeMethod('disconnect', this.id.id);
+    await VexaBlue.instance.calls.invoke('disconnect', this.id.id);
   }
 
   /** The link state: for each listener the state now, then every change reported for this id. */
   get state(): Stream<BluetoothDeviceState> {
-    return this._currentThenChanges('deviceState', 'DeviceState', DeviceStateResponseSchema, (message) =>
-      memberAt<BluetoothDeviceState>(bluetoothDeviceStateCount, message.state),
+    return this._currentThenChanges(
+      'deviceState',
+      'DeviceState',
+      (answer) => decodeArgument(DeviceStateResponseSchema, answer),
+      (message) => memberAt<BluetoothDeviceState>(bluetoothDeviceStateCount, message.state),
     );
   }
 
   /** The MTU: for each listener the MTU now, then every change reported for this id. */
   get mtu(): Stream<number> {
-    return this._currentThenChanges('mtu', 'MtuSize', MtuSizeResponseSchema, (message) => message.mtu);
+    return this._currentThenChanges(
+      'mtu',
+      'MtuSize',
+      (answer) => decodeArgument(MtuSizeResponseSchema, answer),
+      (message) => message.mtu,
+    );
   }
 
   /** Asks for a larger MTU; the new value arrives on `mtu`. */
   async requestMtu(desiredMtu: number): Promise<void> {
     const request = encodeMessage(MtuSizeRequestSchema, { remoteId: this.id.id, mtu: desiredMtu });
-    await VexaBlue.instance._channel.invokeMethod('requestMtu', request);
+    await VexaBlue.instance.calls.invoke('requestMtu', request);
   }
 
   /**
@@ -144,13 +150,7 @@ export class BluetoothDevice {
       );
     }
     // Armed before the request: the result may follow its answer closely.
-    const wait = waitForCall(
-      blue._methodStream,
-      'DiscoverServicesResult',
-      (call) => blue._decodedCall(call, DiscoverServicesResultSchema),
-      (result) => result.remoteId === this.id.id,
-      timeout,
-    );
+    const wait = blue.reports.waitFor('DiscoverServicesResult', this.id.id, () => true, timeout);
     const discovered = wait.result.then((result) => {
       const services = result.services.map((service) => new BluetoothService(service));
       this._services.add(services);
@@ -161,7 +161,7 @@ export class BluetoothDevice {
     // the caller still receives it below.
     discovered.catch(() => undefined);
     try {
-      await blue._channel.invokeMethod('discoverServices', this.id.id);
+      await blue.calls.invoke('discoverServices', this.id.id);
     } catch (error) {
       wait.cancel();
       throw error;
@@ -170,21 +170,21 @@ export class BluetoothDevice {
     return discovered;
   }
 
-  private _currentThenChanges<Desc extends DescMessage, T>(
-    queryMethod: string,
-    changeMethod: string,
-    schema: Desc,
-    read: (message: MessageShape<Desc> & { remoteId: string }) => T,
+  // The query's answer first, then every report of a change; an unreadable report reaches every
+  // listener of its kind as an error, as nothing in it says which device it concerns.
+  private _currentThenChanges<K extends 'DeviceState' | 'MtuSize', T>(
+    query: 'deviceState' | 'mtu',
+    report: K,
+    parse: (answer: unknown) => DeviceReports[K],
+    read: (message: DeviceReports[K]) => T,
   ): Stream<T> {
     return perListenerStream<T>((sink) => {
-      let changes: StreamSubscription | undefined;
+      let stopChanges: (() => void) | undefined;
       let stopped = false;
-      const parse = (value: ChannelValue) =>
-        decodeArgument(schema, value) as MessageShape<Desc> & { remoteId: string };
       const start = async () => {
         const blue = VexaBlue.instance;
         try {
-          const now = read(parse(await blue._channel.invokeMethod(queryMethod, this.id.id)));
+          const now = read(parse(await blue.calls.invoke(query, this.id.id)));
           if (stopped) return;
           sink.add(now);
         } catch (error) {
@@ -192,20 +192,21 @@ export class BluetoothDevice {
           sink.close();
           return;
         }
-        changes = blue._methodStream.listen((call) => {
-          if (call.method !== changeMethod) return;
-          try {
-            const message = parse(call.arguments);
-            if (message.remoteId === this.id.id) sink.add(read(message));
-          } catch (error) {
-            sink.addError(error);
-          }
+        stopChanges = blue.reports.onDevice(report, this.id.id, {
+          onMessage: (message) => {
+            try {
+              sink.add(read(message));
+            } catch (error) {
+              sink.addError(error);
+            }
+          },
+          onUnreadable: (error) => sink.addError(error),
         });
       };
       unawaited(start());
       return () => {
         stopped = true;
-        unawaited(changes?.cancel());
+        stopChanges?.();
       };
     });
   }

@@ -1,11 +1,4 @@
-import {
-  Completer,
-  TimeoutException,
-  unawaited,
-  type Stream,
-  type StreamSubscription,
-} from '../platform/async';
-import type { MethodCall } from '../platform/channels';
+import { Completer, TimeoutException } from '../platform/async';
 
 /** A wait for one incoming call, cancellable by its owner. */
 export interface CallWait<T> {
@@ -15,33 +8,35 @@ export interface CallWait<T> {
 }
 
 /**
- * Waits for the first call named `method` whose message (`read` answers it, or undefined for a
- * call that does not decode) passes `matches`. Only a call that matches settles the wait: an
- * unreadable one may concern any wait, so it settles none. With `timeoutMs`, fails with a
- * `TimeoutException` when nothing matched in time. The listening ends with the outcome, so a wait
- * never outlives its answer.
+ * Waits for the first report (`listen` hands each one to `take` and answers how to stop) that
+ * passes `matches`. Only a report that matches settles the wait. With `timeoutMs`, fails with a
+ * `TimeoutException` naming `method` when nothing matched in time. The listening ends with the
+ * outcome, so a wait never outlives its answer.
  */
-export function waitForCall<T>(
-  calls: Stream<MethodCall>,
+export function waitForReport<T>(
+  listen: (take: (value: T) => void) => () => void,
   method: string,
-  read: (call: MethodCall) => T | undefined,
   matches: (value: T) => boolean,
   timeoutMs?: number,
 ): CallWait<T> {
   const outcome = new Completer<T>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let listening = true;
   // eslint-disable-next-line prefer-const
-  let subscription: StreamSubscription;
+  let stop: () => void;
+  const stopListening = () => {
+    clearTimeout(timer);
+    if (!listening) return;
+    listening = false;
+    stop();
+  };
   const settle = (action: () => void) => {
     if (outcome.isCompleted) return;
-    clearTimeout(timer);
-    unawaited(subscription.cancel());
+    stopListening();
     action();
   };
-  subscription = calls.listen((call) => {
-    if (call.method !== method || outcome.isCompleted) return;
-    const value = read(call);
-    if (value === undefined || !matches(value)) return;
+  stop = listen((value) => {
+    if (outcome.isCompleted || !matches(value)) return;
     settle(() => outcome.complete(value));
   });
   if (timeoutMs !== undefined) {
@@ -53,11 +48,5 @@ export function waitForCall<T>(
       timeoutMs,
     );
   }
-  return {
-    result: outcome.promise,
-    cancel: () => {
-      clearTimeout(timer);
-      unawaited(subscription.cancel());
-    },
-  };
+  return { result: outcome.promise, cancel: stopListening };
 }

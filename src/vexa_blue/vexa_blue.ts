@@ -1,7 +1,6 @@
 import {
   BluetoothStateSchema,
   ConnectedDevicesResponseSchema,
-  ScanResultSchema,
   ScanSettingsSchema,
 } from '../generated/vexa_blue_pb';
 import {
@@ -11,15 +10,20 @@ import {
   type Stream,
   type StreamSubscription,
 } from '../platform/async';
-import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
-import { EventChannel, MethodChannel, type ChannelValue, type MethodCall } from '../platform/channels';
+import {
+  ContractEventChannel,
+  ContractMethodChannel,
+  vexaBlueContract,
+  vexaBlueStateContract,
+  type EventOf,
+} from '../platform/contract';
 import { BluetoothDevice } from './bluetooth_device';
 import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
 import type { Guid } from './guid';
 import { decodeArgument, encodeMessage } from './message_codec';
 import { perListenerStream } from './per_listener_stream';
 import { isAndroidPhone } from './phone_platform';
-import { vexaBlueMethodChannelName, vexaBlueStateChannelName } from './plugin_namespace';
+import { PluginReports } from './plugin_reports';
 import { ScanResult } from './scan_result';
 import { memberAt } from './text_form';
 
@@ -35,13 +39,13 @@ export interface ScanOptions {
 
 const lowLatencyScanMode = 2;
 
-function toBluetoothState(value: ChannelValue): BluetoothState {
+function toBluetoothState(value: unknown): BluetoothState {
   return memberAt<BluetoothState>(bluetoothStateCount, decodeArgument(BluetoothStateSchema, value).state);
 }
 
 /**
- * The BLE central plugin: the adapter-wide operations, and the channels through which devices and
- * characteristics reach the platform's Bluetooth code. One instance for the process.
+ * The BLE central plugin: the adapter-wide operations, and the calls and reports through which
+ * devices and characteristics reach the platform's Bluetooth code. One instance for the process.
  */
 export class VexaBlue {
   private static _instance: VexaBlue | undefined;
@@ -53,59 +57,51 @@ export class VexaBlue {
 
   /** Drops the facade and its call handler, so a test can start on a fresh messenger. */
   static resetForTests(): void {
-    VexaBlue._instance?._channel.setMethodCallHandler(null);
+    VexaBlue._instance?.calls.channel.setMethodCallHandler(null);
     VexaBlue._instance = undefined;
   }
 
-  /** @internal The method channel, for devices and characteristics. */
-  readonly _channel = new MethodChannel(vexaBlueMethodChannelName);
-  private readonly _stateChannel = new EventChannel(vexaBlueStateChannelName);
-  private readonly _calls = StreamController.broadcast<MethodCall>();
+  /** The module's calls to the platform side, for devices and characteristics too. */
+  readonly calls = new ContractMethodChannel(vexaBlueContract);
+  /** The platform side's reports, each handed to the device or characteristic it concerns. */
+  readonly reports = new PluginReports((line) => this.log(line));
+  private readonly _stateChannel = new ContractEventChannel(vexaBlueStateContract);
   private _logLevel = LogLevel.debug;
   private _logLevelRequested = false;
   private readonly _isScanning = new BehaviorSubject<boolean>(false);
   private readonly _stopScanSignal = StreamController.broadcast<void>({ sync: true });
   private readonly _scanResults = new BehaviorSubject<ScanResult[]>([]);
   private _logLines: StreamController<string> | null = null;
-  private _adapterStateEvents: Stream<ChannelValue> | null = null;
+  private _adapterStateEvents: Stream<EventOf<typeof vexaBlueStateContract>> | null = null;
   private _android: Promise<boolean> | null = null;
-  private readonly _decodedCalls = new WeakMap<MethodCall, unknown>();
 
   private constructor() {
-    this._channel.setMethodCallHandler((call) => {
-      this._calls.add(call);
+    this.calls.channel.setMethodCallHandler((call) => {
+      this.reports.take(call);
       return null;
     });
     unawaited(this._pushLogLevel());
   }
 
-  /**
-   * @internal Every call the platform side makes, whole; consumers filter by method name. Calls
-   * that find no listener are lost.
-   */
-  get _methodStream(): Stream<MethodCall> {
-    return this._calls.stream;
-  }
-
   // Sends the kept level once the platform side is known to have an adapter. An explicit
   // `setLogLevel` made meanwhile wins: this push must not overwrite it with the initial level.
   private async _pushLogLevel(): Promise<void> {
-    const available = await this._channel.invokeMethod<ChannelValue>('isAvailable');
+    const available: unknown = await this.calls.invoke('isAvailable');
     if (available === true && !this._logLevelRequested) unawaited(this._sendLogLevel(this._logLevel));
   }
 
   private async _sendLogLevel(level: LogLevel): Promise<void> {
-    await this._channel.invokeMethod('setLogLevel', level);
+    await this.calls.invoke('setLogLevel', level);
   }
 
   /** Whether the phone has a Bluetooth LE adapter. */
   get isAvailable(): Promise<boolean> {
-    return this._channel.invokeMethod<boolean>('isAvailable');
+    return this.calls.invoke('isAvailable');
   }
 
   /** Whether the adapter is on. */
   get isOn(): Promise<boolean> {
-    return this._channel.invokeMethod<boolean>('isOn');
+    return this.calls.invoke('isOn');
   }
 
   /**
@@ -118,7 +114,7 @@ export class VexaBlue {
       let stopped = false;
       const start = async () => {
         try {
-          const now = toBluetoothState(await this._channel.invokeMethod('state'));
+          const now = toBluetoothState(await this.calls.invoke('state'));
           if (stopped) return;
           sink.add(now);
         } catch (error) {
@@ -147,14 +143,14 @@ export class VexaBlue {
 
   // One listen on the state channel shared by every `state` listener, each of which sees every
   // event; the channel is cancelled when the last of them leaves.
-  private _stateEvents(): Stream<ChannelValue> {
+  private _stateEvents(): Stream<EventOf<typeof vexaBlueStateContract>> {
     return (this._adapterStateEvents ??= this._stateChannel.receiveBroadcastStream());
   }
 
   /** The devices the platform side holds a connection to, in its order. */
   get connectedDevices(): Promise<BluetoothDevice[]> {
-    return this._channel
-      .invokeMethod('getConnectedDevices')
+    return this.calls
+      .invoke('getConnectedDevices')
       .then((answer) =>
         decodeArgument(ConnectedDevicesResponseSchema, answer).devices.map(
           (device) => new BluetoothDevice(device),
@@ -183,13 +179,13 @@ export class VexaBlue {
       let started = false;
       let ended = false;
       let stopRequested = false;
-      let forwarding: StreamSubscription | undefined;
+      let forwarding: (() => void) | undefined;
       let stopWatch: StreamSubscription | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
 
       const release = () => {
         clearTimeout(timer);
-        unawaited(forwarding?.cancel());
+        forwarding?.();
         unawaited(stopWatch?.cancel());
       };
       // The end through `stopScan` or the time-out: the stream ends and the platform side stops.
@@ -222,7 +218,7 @@ export class VexaBlue {
         });
         this._scanResults.add([]);
         try {
-          await this._channel.invokeMethod('startScan', settings);
+          await this.calls.invoke('startScan', settings);
         } catch (error) {
           ended = true;
           release();
@@ -234,21 +230,26 @@ export class VexaBlue {
           return;
         }
         if (ended) return;
-        forwarding = this._methodStream.listen((call) => {
-          if (call.method !== 'ScanResult' || ended) return;
-          let result: ScanResult;
-          try {
-            result = new ScanResult(decodeArgument(ScanResultSchema, call.arguments));
-          } catch (error) {
-            sink.addError(error);
-            return;
-          }
-          const list = [...this._scanResults.value];
-          const index = list.findIndex((entry) => entry.equals(result));
-          if (index >= 0) list[index] = result;
-          else list.push(result);
-          this._scanResults.add(list);
-          sink.add(result);
+        forwarding = this.reports.onScanResult({
+          onMessage: (message) => {
+            if (ended) return;
+            let result: ScanResult;
+            try {
+              result = new ScanResult(message);
+            } catch (error) {
+              sink.addError(error);
+              return;
+            }
+            const list = [...this._scanResults.value];
+            const index = list.findIndex((entry) => entry.equals(result));
+            if (index >= 0) list[index] = result;
+            else list.push(result);
+            this._scanResults.add(list);
+            sink.add(result);
+          },
+          onUnreadable: (error) => {
+            if (!ended) sink.addError(error);
+          },
         });
         if (stopRequested) {
           finish();
@@ -277,12 +278,12 @@ export class VexaBlue {
    */
   private _endOwnScan(): void {
     this._isScanning.add(false);
-    unawaited(this._channel.invokeMethod('stopScan'));
+    unawaited(this.calls.invoke('stopScan'));
   }
 
   /** Stops the running scan (harmless when none runs); fails with the platform's error. */
   async stopScan(): Promise<void> {
-    await this._channel.invokeMethod('stopScan');
+    await this.calls.invoke('stopScan');
     this._stopScanSignal.add();
     this._isScanning.add(false);
   }
@@ -310,33 +311,13 @@ export class VexaBlue {
     if (!this._logLines) {
       const lines = StreamController.broadcast<string>();
       this._logLines = lines;
-      this._methodStream.listen((call) => {
-        if (call.method === 'onLogRecord')
-          lines.add(typeof call.arguments === 'string' ? call.arguments : String(call.arguments));
-      });
+      this.reports.onLogLine((line) => lines.add(line));
     }
     return this._logLines.stream;
   }
 
-  /**
-   * @internal The message `call` carries, decoded once however many listeners read it. A call
-   * that does not decode is logged once and answers undefined: nothing in it says whom it
-   * concerns, so it reaches no listener.
-   */
-  _decodedCall<Desc extends DescMessage>(call: MethodCall, schema: Desc): MessageShape<Desc> | undefined {
-    if (this._decodedCalls.has(call)) return this._decodedCalls.get(call) as MessageShape<Desc> | undefined;
-    let message: MessageShape<Desc> | undefined;
-    try {
-      message = decodeArgument(schema, call.arguments);
-    } catch (error) {
-      this._log(`${call.method} unreadable: ${String(error)}`);
-    }
-    this._decodedCalls.set(call, message);
-    return message;
-  }
-
-  /** @internal One of the plugin's own log lines, kept only at level info or more verbose. */
-  _log(message: string): void {
+  /** One of the plugin's own log lines, kept only at level info or more verbose. */
+  log(message: string): void {
     if (this._logLevel < LogLevel.info) return;
     console.log(message);
     this._logLines?.add(message);
@@ -348,15 +329,18 @@ export class VexaBlue {
    */
   async existsGATT(args: Record<string, string>): Promise<boolean> {
     if (!(await this._isAndroid())) return true;
-    return (await this._channel.invokeMethod<boolean>('existsGATT', { ...args })) === true;
+    // The platform side reads only "id"; the rest of the map goes along as before.
+    const request = { ...args } as { id: string };
+    return (await this.calls.invoke('existsGATT', request)) === true;
   }
 
   /** Asks for a connection priority (Android only; elsewhere does nothing). */
   async requestConnectionPriority(deviceId: string, priority: number): Promise<void> {
     if (!(await this._isAndroid())) return;
-    await this._channel.invokeMethod('requestConnectionPriority', {
+    await this.calls.invoke('requestConnectionPriority', {
       id: deviceId,
-      priority: String(priority),
+      // The platform side refuses any other text.
+      priority: String(priority) as '0' | '1' | '2',
     });
   }
 

@@ -86,7 +86,7 @@ export const vexaBlueCallbacksContract = methodChannel({
   purpose:
     'What the BLE plugin reports to the module, on the same channel: each call carries one message and is answered with null.',
   caller: 'host',
-  implementedBy: 'src/vexa_blue/vexa_blue.ts',
+  implementedBy: 'src/vexa_blue/plugin_reports.ts',
   methods: {
     ScanResult: method({
       args: proto('ScanResult'),
