@@ -205,8 +205,11 @@ describe('the main road', () => {
       expect(await module.getByTestId('wifi-password').getAttribute('type')).toBe('password');
       await module.getByTestId('password-reveal').click();
       expect(await module.getByTestId('wifi-password').getAttribute('type')).toBe('text');
-      await module.getByTestId('step4-next').click();
+      // A quick second tap on Next while the first runs asks nothing twice and sends nothing twice.
+      await module.getByTestId('step4-next').dblclick();
       await module.getByText('保存密码', { exact: true }).waitFor(WAIT);
+      await module.waitForTimeout(300);
+      expect(await module.getByText('保存密码', { exact: true }).count()).toBe(1);
       await module.getByText('同意', { exact: true }).click();
 
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
@@ -242,6 +245,8 @@ describe('the main road', () => {
         'configureTask3_SNcodeEnter_show',
         'configureTask3_SNcodeEnter_manual',
         'configureTask4_wifiConfigure_show',
+        // Both taps report themselves; only the first goes on.
+        'configureTask4_wifiConfigure_next',
         'configureTask4_wifiConfigure_next',
         'configureTask5_connecting_show',
         'configureTask5_connectingSuccess_show',
