@@ -368,6 +368,11 @@ describe.each([
     expect(await startUpload(module).isDisabled()).toBe(true);
     expect(await module.getByTestId('rom-status').textContent()).toBe(text('lowBatteryTip'));
     await module.getByRole('dialog').getByTestId('dialog-close').click();
+    // A level that changes before the module listens to the battery is only read at the next
+    // change: wait until it listens.
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('_characteristicBattery listen')), LONG)
+      .toBe(true);
     await knobs({ battery: 80 });
     await expect.poll(() => module.getByTestId('device-battery-text').textContent(), LONG).toBe('80%');
 
