@@ -53,6 +53,16 @@ export class HeadbandSdkContext {
     return state;
   }
 
+  /** The state of `slot` when it has been made in this context, without making it. */
+  peek<T>(slot: ContextSlot<T>): T | undefined {
+    return this.states.get(slot) as T | undefined;
+  }
+
+  /** Forgets the state of `slot` without releasing it: its owner has let go already. */
+  forget(slot: SlotKey): void {
+    this.states.delete(slot);
+  }
+
   /**
    * Lets the state of the given slots go (of every slot when none are given); the next read makes
    * it fresh. A holder made afresh while others keep theirs is what a restart of that holder alone
