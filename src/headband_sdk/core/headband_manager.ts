@@ -25,11 +25,6 @@ export function blueLogLevelFor(level: Level): BlueLogLevel {
   return 'debug';
 }
 
-/**
- * The SDK's facade: owns, for the module's lifetime, the one current headband and the bonded
- * record, starts the SDK, restores the bonded headband, binds and unbinds, and forwards the current
- * headband's streams into `HeadbandProxy`.
- */
 /** What the manager owns for one context: the current headband, the bonded record, the mode. */
 class HeadbandManagerState {
   init = false;
@@ -41,6 +36,12 @@ class HeadbandManagerState {
 
 export const headbandManagerSlot = new ContextSlot('HeadbandManager', () => new HeadbandManagerState());
 
+/**
+ * The SDK's facade: owns, for the module's lifetime, the one current headband and the bonded
+ * record, starts the SDK, restores the bonded headband, binds and unbinds, and has `HeadbandProxy`
+ * follow the current headband. Its state lives in the running `HeadbandSdkContext`; the members
+ * below read it there.
+ */
 export class HeadbandManager {
   private static get state(): HeadbandManagerState {
     return HeadbandSdkContext.current.of(headbandManagerSlot);
