@@ -33,6 +33,10 @@ async function main(): Promise<void> {
     showHostStatus(`not connected: ${error instanceof Error ? error.message : String(error)}`, true);
     return;
   }
+  // The run's state (current headband, proxy, services) lives in one context made here, before any
+  // module code can reach for it.
+  const { HeadbandSdkContext } = await import('../headband_sdk/core/headband_sdk_context');
+  HeadbandSdkContext.start();
   const { startModule } = await import('./add2app/start_module');
   await startModule({ container: root });
 }

@@ -1,33 +1,60 @@
 import { FifoLock, unawaited, type StreamSubscription } from '../../platform/async';
+import { HeadbandProxy } from '../../vexa_headband/headband_proxy';
 import { loggerHeadband } from '../utils';
 import { HeadbandBridgePlugin } from './headband_bridge_plugin';
 import { HeadbandConfig } from './headband_config';
 import { HeadbandType } from './headband_enums';
-import { HeadbandManager } from './headband_manager';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from './headband_sdk_context';
+
+/** The bridge's forwarding in one context. */
+class HeadbandBridgeState {
+  subscriptions: StreamSubscription[] = [];
+  subscriptionHeadband: StreamSubscription | null = null;
+  /** One report at a time, so the host sees each identity whole and in order. */
+  readonly passLock = new FifoLock();
+  /** Counts changes; a pass overtaken by a newer change leaves the forwarding to that one. */
+  generation = 0;
+  /** Last failure text of each forwarded method, so a lasting failure is logged once. */
+  readonly forwardFailures = new Map<string, string>();
+
+  drop(): void {
+    for (const subscription of this.subscriptions) unawaited(subscription.cancel());
+    this.subscriptions = [];
+    unawaited(this.subscriptionHeadband?.cancel());
+    this.subscriptionHeadband = null;
+    this.forwardFailures.clear();
+    // A pass still on its way finds itself overtaken and forwards nothing.
+    this.generation++;
+  }
+}
+
+export const headbandBridgeSlot = new ContextSlot(
+  'HeadbandBridge',
+  () => new HeadbandBridgeState(),
+  (state) => state.drop(),
+);
 
 /**
  * Keeps the host informed about the current headband over the SDK channel: its identity whenever
- * it changes, its live values as they arrive. Only when the SDK runs embedded in a host.
+ * it changes, its live values as they arrive. Only when the SDK runs embedded in a host. It hears
+ * of the current headband from `HeadbandProxy` alone: the proxy's `onHeadbandChanged` (which is
+ * `HeadbandManager.onBindHeadband`), its `headband` and its streams.
  *
  * A host call that fails (a host without the channel, a host error) is logged as a warning and the
  * next call goes on: a host that cannot hear the bridge must not stop the SDK from starting.
  */
 export class HeadbandBridge {
-  private static _subscriptions: StreamSubscription[] = [];
-  private static _subscriptionHeadband: StreamSubscription | null = null;
-  /** One report at a time, so the host sees each identity whole and in order. */
-  private static readonly _passLock = new FifoLock();
-  /** Counts changes; a pass overtaken by a newer change leaves the forwarding to that one. */
-  private static _generation = 0;
-  /** Last failure text of each forwarded method, so a lasting failure is logged once. */
-  private static readonly _forwardFailures = new Map<string, string>();
+  private static get state(): HeadbandBridgeState {
+    return HeadbandSdkContext.current.of(headbandBridgeSlot);
+  }
 
   static async init(): Promise<void> {
     if (!HeadbandConfig.isModule) return;
     loggerHeadband.i('initHeadbandBridge start');
     await HeadbandBridge._onHeadbandChanged();
-    if (!HeadbandBridge._subscriptionHeadband) {
-      HeadbandBridge._subscriptionHeadband = HeadbandManager.onBindHeadband.listen(() => {
+    const state = HeadbandBridge.state;
+    if (!state.subscriptionHeadband) {
+      state.subscriptionHeadband = HeadbandProxy.instance.onHeadbandChanged.listen(() => {
         unawaited(HeadbandBridge._onHeadbandChanged(), (error) =>
           loggerHeadband.w(`headband report failed: ${error}`),
         );
@@ -36,15 +63,20 @@ export class HeadbandBridge {
     }
   }
 
-  /** Reports the current headband and forwards its values from now on, instead of the previous one's. */
+  /**
+   * Reports the current headband and forwards its values from now on, instead of the previous
+   * one's. The values come through the proxy's streams, listened to from the end of the report on.
+   */
   static async _onHeadbandChanged(): Promise<void> {
-    const generation = ++HeadbandBridge._generation;
+    const state = HeadbandBridge.state;
+    const generation = ++state.generation;
     // Stop the previous headband's values at once, not after the report.
-    for (const subscription of HeadbandBridge._subscriptions) unawaited(subscription.cancel());
-    HeadbandBridge._subscriptions = [];
-    await HeadbandBridge._passLock.synchronized(async () => {
-      if (generation !== HeadbandBridge._generation) return;
-      const headband = HeadbandManager.headband;
+    for (const subscription of state.subscriptions) unawaited(subscription.cancel());
+    state.subscriptions = [];
+    const proxy = HeadbandProxy.instance;
+    await state.passLock.synchronized(async () => {
+      if (generation !== state.generation) return;
+      const headband = proxy.headband;
       if (!headband) {
         await HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId(''));
         await HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName(''));
@@ -60,18 +92,18 @@ export class HeadbandBridge {
       await HeadbandBridge.guarded('setBatteryLevel', () =>
         HeadbandBridgePlugin.setBatteryLevel(reportedBatteryLevel),
       );
-      if (generation !== HeadbandBridge._generation) return;
-      HeadbandBridge._subscriptions = [
-        headband.onStateChanged.listen((state) =>
-          HeadbandBridge.forward('setState', HeadbandBridgePlugin.setState(state)),
+      if (generation !== state.generation) return;
+      state.subscriptions = [
+        proxy.onStateChanged.listen((value) =>
+          HeadbandBridge.forward('setState', HeadbandBridgePlugin.setState(value)),
         ),
-        headband.onBatteryLevelChanged.listen((level) =>
+        proxy.onBatteryLevelChanged.listen((level) =>
           HeadbandBridge.forward('setBatteryLevel', HeadbandBridgePlugin.setBatteryLevel(level)),
         ),
-        headband.onAttention.listen((value) =>
+        proxy.onAttention.listen((value) =>
           HeadbandBridge.forward('setAttention', HeadbandBridgePlugin.setAttention(value)),
         ),
-        headband.onMeditation.listen((value) =>
+        proxy.onMeditation.listen((value) =>
           HeadbandBridge.forward('setMeditation', HeadbandBridgePlugin.setMeditation(value)),
         ),
       ];
@@ -97,12 +129,13 @@ export class HeadbandBridge {
   }
 
   private static forward(method: string, call: Promise<void>): void {
+    const failures = HeadbandBridge.state.forwardFailures;
     call.then(
-      () => HeadbandBridge._forwardFailures.delete(method),
+      () => failures.delete(method),
       (error: unknown) => {
         const text = String(error);
-        if (HeadbandBridge._forwardFailures.get(method) === text) return;
-        HeadbandBridge._forwardFailures.set(method, text);
+        if (failures.get(method) === text) return;
+        failures.set(method, text);
         loggerHeadband.w(`${method} failed: ${text}`);
       },
     );
@@ -110,11 +143,6 @@ export class HeadbandBridge {
 
   /** Drops the bridge's subscriptions (each test starts a fresh SDK). */
   static resetForTests(): void {
-    for (const subscription of HeadbandBridge._subscriptions) unawaited(subscription.cancel());
-    HeadbandBridge._subscriptions = [];
-    unawaited(HeadbandBridge._subscriptionHeadband?.cancel());
-    HeadbandBridge._subscriptionHeadband = null;
-    HeadbandBridge._forwardFailures.clear();
-    HeadbandBridge._generation++;
+    resetHeadbandSdkForTests(headbandBridgeSlot);
   }
 }

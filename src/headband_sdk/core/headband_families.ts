@@ -1,6 +1,7 @@
 import type { HeadbandBase } from './headband_base';
 import type { HeadbandRecord } from './headband_record';
 import type { HeadbandScanner } from './headband_scanner';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from './headband_sdk_context';
 
 /** The BLE plugin's log levels that the SDK maps its own level onto. */
 export type BlueLogLevel = 'warning' | 'info' | 'debug';
@@ -45,37 +46,47 @@ export interface OrvixFamily {
   isOrvixScanResult(scanResult: object): boolean;
 }
 
+/** The drivers installed in one context. */
+class InstalledFamilies {
+  tarsel: TarselFamily | null = null;
+  orvix: OrvixFamily | null = null;
+}
+
+export const headbandFamiliesSlot = new ContextSlot('HeadbandFamilies', () => new InstalledFamilies());
+
 /**
  * Where the family drivers plug into the family-independent core. The core never imports a driver,
  * so each driver can be built and tested on its own and the core's tests run with stand-ins.
  */
 export class HeadbandFamilies {
-  private static _tarsel: TarselFamily | null = null;
-  private static _orvix: OrvixFamily | null = null;
+  private static get installed(): InstalledFamilies {
+    return HeadbandSdkContext.current.of(headbandFamiliesSlot);
+  }
 
   static installTarsel(family: TarselFamily): void {
-    HeadbandFamilies._tarsel = family;
+    HeadbandFamilies.installed.tarsel = family;
   }
 
   static installOrvix(family: OrvixFamily): void {
-    HeadbandFamilies._orvix = family;
+    HeadbandFamilies.installed.orvix = family;
   }
 
   /** @throws Error "Tarsel family not installed" before `installTarsel`. */
   static get tarsel(): TarselFamily {
-    if (!HeadbandFamilies._tarsel) throw new Error('Tarsel family not installed');
-    return HeadbandFamilies._tarsel;
+    const family = HeadbandFamilies.installed.tarsel;
+    if (!family) throw new Error('Tarsel family not installed');
+    return family;
   }
 
   /** @throws Error "Orvix family not installed" before `installOrvix`. */
   static get orvix(): OrvixFamily {
-    if (!HeadbandFamilies._orvix) throw new Error('Orvix family not installed');
-    return HeadbandFamilies._orvix;
+    const family = HeadbandFamilies.installed.orvix;
+    if (!family) throw new Error('Orvix family not installed');
+    return family;
   }
 
   /** Drops the installed families (each test installs its own stand-ins). */
   static resetForTests(): void {
-    HeadbandFamilies._tarsel = null;
-    HeadbandFamilies._orvix = null;
+    resetHeadbandSdkForTests(headbandFamiliesSlot);
   }
 }

@@ -10,7 +10,6 @@ import { SharedPreferences } from '../../platform/services';
 import { HeadbandProxy } from '../../vexa_headband';
 import { Level } from '../../vexa_logging';
 import { HEADBAND_SDK_CHANNEL } from './headband_bridge_plugin';
-import { HeadbandBridge } from './headband_bridge';
 import { HeadbandConfig } from './headband_config';
 import {
   HeadbandAvailableType,
@@ -19,10 +18,9 @@ import {
   HeadbandState,
   HeadbandType,
 } from './headband_enums';
-import { HeadbandFamilies } from './headband_families';
 import { HeadbandManager, blueLogLevelFor } from './headband_manager';
-import { HeadbandPreferences } from './headband_preferences';
 import { HeadbandRecord } from './headband_record';
+import { resetHeadbandSdkForTests } from './headband_sdk_context';
 import {
   FakeHeadband,
   FakeOrvixScanResult,
@@ -83,10 +81,7 @@ async function startHost(options: { sdkChannel?: boolean } = {}): Promise<void> 
 
 /** A fresh SDK in the same process, as after a restart of the module. */
 function freshSdk(): void {
-  HeadbandManager.resetForTests();
-  HeadbandBridge.resetForTests();
-  HeadbandPreferences.resetForTests();
-  HeadbandFamilies.resetForTests();
+  resetHeadbandSdkForTests();
   fakes = installFakeFamilies();
 }
 

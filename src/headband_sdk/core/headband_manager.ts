@@ -1,5 +1,5 @@
-import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
-import { HeadbandProxy } from '../../vexa_headband/headband_proxy';
+import { unawaited, type Stream } from '../../platform/async';
+import { HeadbandProxy, headbandFollowingSlot } from '../../vexa_headband/headband_proxy';
 import { Level } from '../../vexa_logging';
 import { loggerHeadband } from '../utils';
 import type { HeadbandBase } from './headband_base';
@@ -13,6 +13,7 @@ import {
 } from './headband_enums';
 import { HeadbandFamilies, type BlueLogLevel } from './headband_families';
 import { HeadbandRecord } from './headband_record';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from './headband_sdk_context';
 import type { HeadbandScanner } from './headband_scanner';
 
 /** The BLE plugin's level for the SDK's level: warnings and above, info, or everything. */
@@ -24,25 +25,68 @@ export function blueLogLevelFor(level: Level): BlueLogLevel {
   return 'debug';
 }
 
+/** What the manager owns for one context: the current headband, the bonded record, the mode. */
+class HeadbandManagerState {
+  init = false;
+  bondHeadbandRecord: HeadbandRecord | null = null;
+  headband: HeadbandBase | null = null;
+  scanMode: HeadbandScanMode = HeadbandScanMode.tarsel;
+  onAskContinuePairing: ((type: DialogAskContinueType) => Promise<void>) | null = null;
+}
+
+export const headbandManagerSlot = new ContextSlot('HeadbandManager', () => new HeadbandManagerState());
+
 /**
  * The SDK's facade: owns, for the module's lifetime, the one current headband and the bonded
- * record, starts the SDK, restores the bonded headband, binds and unbinds, and forwards the current
- * headband's streams into `HeadbandProxy`.
+ * record, starts the SDK, restores the bonded headband, binds and unbinds, and has `HeadbandProxy`
+ * follow the current headband. Its state lives in the running `HeadbandSdkContext`; the members
+ * below read it there.
  */
 export class HeadbandManager {
-  private static _init = false;
-  private static _bondHeadbandRecord: HeadbandRecord | null = null;
-  private static _headband: HeadbandBase | null = null;
-  private static _scanMode: HeadbandScanMode = HeadbandScanMode.tarsel;
-  private static _bondHeadbandController: StreamController<boolean> | null = null;
-  private static _stateSubscription: StreamSubscription | null = null;
-  private static _orientationSubscription: StreamSubscription | null = null;
-  private static _attentionSubscription: StreamSubscription | null = null;
-  private static _meditationSubscription: StreamSubscription | null = null;
-  private static _batteryLevelSubscription: StreamSubscription | null = null;
+  private static get state(): HeadbandManagerState {
+    return HeadbandSdkContext.current.of(headbandManagerSlot);
+  }
+
+  private static get _init(): boolean {
+    return HeadbandManager.state.init;
+  }
+
+  private static set _init(value: boolean) {
+    HeadbandManager.state.init = value;
+  }
+
+  private static get _bondHeadbandRecord(): HeadbandRecord | null {
+    return HeadbandManager.state.bondHeadbandRecord;
+  }
+
+  private static set _bondHeadbandRecord(record: HeadbandRecord | null) {
+    HeadbandManager.state.bondHeadbandRecord = record;
+  }
+
+  private static get _headband(): HeadbandBase | null {
+    return HeadbandManager.state.headband;
+  }
+
+  private static set _headband(headband: HeadbandBase | null) {
+    HeadbandManager.state.headband = headband;
+  }
+
+  private static get _scanMode(): HeadbandScanMode {
+    return HeadbandManager.state.scanMode;
+  }
+
+  private static set _scanMode(mode: HeadbandScanMode) {
+    HeadbandManager.state.scanMode = mode;
+  }
 
   /** The pairing prompt, filled once by the module; awaited by the Tarsel pairing. */
-  static onAskContinuePairing: ((type: DialogAskContinueType) => Promise<void>) | null = null;
+  static get onAskContinuePairing(): ((type: DialogAskContinueType) => Promise<void>) | null {
+    return HeadbandManager.state.onAskContinuePairing;
+  }
+
+  static set onAskContinuePairing(prompt: ((type: DialogAskContinueType) => Promise<void>) | null) {
+    HeadbandManager.state.onAskContinuePairing = prompt;
+  }
 
   static get headband(): HeadbandBase | null {
     return HeadbandManager._headband;
@@ -255,60 +299,19 @@ export class HeadbandManager {
 
   /**
    * True whenever a headband has become current, false whenever it was taken away or none was
-   * restored. Created on first read: changes before that reach nobody.
+   * restored (the proxy's `onHeadbandChanged`). Made on first read: changes before that reach nobody.
    */
   static get onBindHeadband(): Stream<boolean> {
-    return (HeadbandManager._bondHeadbandController ??= StreamController.broadcast<boolean>()).stream;
+    return HeadbandProxy.instance.onHeadbandChanged;
   }
 
+  /** The proxy follows the current headband, and tells who listens that it changed. */
   private static async _updateProxy(): Promise<void> {
-    await HeadbandManager._updateProxyHeadband(HeadbandManager._headband);
+    await HeadbandProxy.instance.follow(HeadbandManager._headband);
   }
 
-  private static async _updateProxyHeadband(headband: HeadbandBase | null): Promise<void> {
-    const proxy = HeadbandProxy.instance;
-    proxy.updateHeadband(headband);
-    const m = HeadbandManager;
-    await m._cancel(m._stateSubscription);
-    m._stateSubscription = headband?.onStateChanged.listen((v) => proxy.stateController.add(v)) ?? null;
-    await m._cancel(m._attentionSubscription);
-    m._attentionSubscription = headband?.onAttention.listen((v) => proxy.attentionController.add(v)) ?? null;
-    await m._cancel(m._meditationSubscription);
-    m._meditationSubscription =
-      headband?.onMeditation.listen((v) => proxy.meditationController.add(v)) ?? null;
-    await m._cancel(m._orientationSubscription);
-    m._orientationSubscription =
-      headband?.onOrientationChanged.listen((v) => proxy.orientationController.add(v)) ?? null;
-    await m._cancel(m._batteryLevelSubscription);
-    m._batteryLevelSubscription =
-      headband?.onBatteryLevelChanged.listen((v) => proxy.batteryLevelController.add(v)) ?? null;
-    m._bondHeadbandController?.add(headband !== null);
-  }
-
-  private static async _cancel(subscription: StreamSubscription | null): Promise<void> {
-    await subscription?.cancel();
-  }
-
-  /** Back to the state of a fresh process (each test starts a fresh SDK). */
+  /** Back to the state of a fresh process (each test starts a fresh SDK); the proxy follows nothing. */
   static resetForTests(): void {
-    const m = HeadbandManager;
-    for (const subscription of [
-      m._stateSubscription,
-      m._orientationSubscription,
-      m._attentionSubscription,
-      m._meditationSubscription,
-      m._batteryLevelSubscription,
-    ]) {
-      unawaited(subscription?.cancel());
-    }
-    m._stateSubscription = m._orientationSubscription = m._attentionSubscription = null;
-    m._meditationSubscription = m._batteryLevelSubscription = null;
-    m._init = false;
-    m._bondHeadbandRecord = null;
-    m._headband = null;
-    m._scanMode = HeadbandScanMode.tarsel;
-    m._bondHeadbandController = null;
-    m.onAskContinuePairing = null;
-    HeadbandProxy.instance.updateHeadband(null);
+    resetHeadbandSdkForTests(headbandManagerSlot, headbandFollowingSlot);
   }
 }

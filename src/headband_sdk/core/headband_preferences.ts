@@ -1,13 +1,19 @@
 import { SharedPreferences } from '../../platform/services';
 import { loggerHeadband } from '../utils';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from './headband_sdk_context';
 
 const LED_DISABLED = 'ledDisabled';
 const LAST_CONNECTED_SSID = 'lastConnectedSSID';
 
+/** The load of the preferences in one context: shared by overlapping first reads. */
+class PreferencesLoading {
+  loading: Promise<HeadbandPreferences> | null = null;
+}
+
+export const headbandPreferencesSlot = new ContextSlot('HeadbandPreferences', () => new PreferencesLoading());
+
 /** The persisted headband settings: forehead light switched off, last joined Wi-Fi network. */
 export class HeadbandPreferences {
-  private static _loading: Promise<HeadbandPreferences> | null = null;
-
   ledDisabled = false;
   lastConnectedSSID = '';
 
@@ -18,19 +24,20 @@ export class HeadbandPreferences {
    * share one load; a failed load is tried again by the next call.
    */
   static get instance(): Promise<HeadbandPreferences> {
-    if (!HeadbandPreferences._loading) {
+    const state = HeadbandSdkContext.current.of(headbandPreferencesSlot);
+    if (!state.loading) {
       const loading = HeadbandPreferences.load();
-      HeadbandPreferences._loading = loading;
+      state.loading = loading;
       loading.catch(() => {
-        if (HeadbandPreferences._loading === loading) HeadbandPreferences._loading = null;
+        if (state.loading === loading) state.loading = null;
       });
     }
-    return HeadbandPreferences._loading;
+    return state.loading;
   }
 
   /** Forgets the loaded instance (each test starts from the store). */
   static resetForTests(): void {
-    HeadbandPreferences._loading = null;
+    resetHeadbandSdkForTests(headbandPreferencesSlot);
   }
 
   private static async load(): Promise<HeadbandPreferences> {

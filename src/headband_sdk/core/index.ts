@@ -16,6 +16,12 @@ export {
   HeadbandTypeExt,
   ContactStateExt,
 } from './headband_enums';
+export {
+  HeadbandSdkContext,
+  ContextSlot,
+  resetHeadbandSdkForTests,
+  type SlotKey,
+} from './headband_sdk_context';
 export { HeadbandDeviceInfo } from './headband_device_info';
 export type { HeadbandBase } from './headband_base';
 export type { HeadbandScanner } from './headband_scanner';

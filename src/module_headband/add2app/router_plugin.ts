@@ -1,19 +1,26 @@
 import { StreamController, type Stream } from '../../platform/async';
 import { getDefaultMessenger } from '../../platform/channels';
 import { routerContract, serveContract, type ArgsOf } from '../../platform/contract';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 import { debugPrint } from '../utils/debug_print';
 import { RouterInfo } from './router_info';
 
 export const ROUTER_CHANNEL = routerContract.name;
 
+/** The stream of the host's navigation requests in one run. */
+export const routerPluginSlot = new ContextSlot('RouterPlugin', () =>
+  StreamController.broadcast<RouterInfo>(),
+);
+
 /** The router channel: the host's navigation requests, published as `RouterInfo`s. */
 export class RouterPlugin {
-  private static controller: StreamController<RouterInfo> | null = null;
-
   /** The broadcast stream of the host's requests; never closed. */
   static get _routerController(): StreamController<RouterInfo> {
-    RouterPlugin.controller ??= StreamController.broadcast<RouterInfo>();
-    return RouterPlugin.controller;
+    return HeadbandSdkContext.current.of(routerPluginSlot);
   }
 
   static get onRouter(): Stream<RouterInfo> {
@@ -37,6 +44,6 @@ export class RouterPlugin {
 
   /** Drops the channel and the stream, so each test starts as a fresh process. */
   static resetForTests(): void {
-    RouterPlugin.controller = null;
+    resetHeadbandSdkForTests(routerPluginSlot);
   }
 }

@@ -4,6 +4,11 @@ import { NetworkService } from '../services/network_service';
 import { debugPrint } from '../utils/debug_print';
 import type { OrvixUrlConfig } from './orvix_url_config';
 import { TarselConfig } from './tarsel_config';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 
 /**
  * A remote document that does not arrive within this bound is given up for the packaged copy, so
@@ -19,17 +24,52 @@ export const REMOTE_CONFIG_MAX_BYTES = 1024 * 1024;
 
 const MALFORMED_MESSAGE = '头环配置文件 json格式不对 ';
 
+/** The documents loaded in one run. */
+class LoadedConfig {
+  config: TarselConfig | null = null;
+  orvixConfig: OrvixUrlConfig | null = null;
+  loadResults: StreamController<boolean> | null = null;
+  /** The edition document's GET started during the first render, for the load to take over. */
+  prefetched: { remote: string; response: Promise<unknown> } | null = null;
+}
+
+export const configInitSlot = new ContextSlot('ConfigInit', () => new LoadedConfig());
+
 /**
  * Loads the edition's documents once per home page and holds them for the process. Screens read
  * `ConfigInit._config` and `ConfigInit.orvixConfig` directly, each with its own fall-backs.
  */
 export class ConfigInit {
+  private static get state(): LoadedConfig {
+    return HeadbandSdkContext.current.of(configInitSlot);
+  }
+
   /** The loaded edition document; null until a load succeeds. */
-  static _config: TarselConfig | null = null;
+  static get _config(): TarselConfig | null {
+    return ConfigInit.state.config;
+  }
+
+  static set _config(value: TarselConfig | null) {
+    ConfigInit.state.config = value;
+  }
+
   /** The Wi-Fi screens' document; null unless the Melvane edition's copy was loaded. */
-  static orvixConfig: OrvixUrlConfig | null = null;
+  static get orvixConfig(): OrvixUrlConfig | null {
+    return ConfigInit.state.orvixConfig;
+  }
+
+  static set orvixConfig(value: OrvixUrlConfig | null) {
+    ConfigInit.state.orvixConfig = value;
+  }
+
   /** The load results of the edition document; created on first use, closed by its consumer. */
-  static _onConfigLoadStream: StreamController<boolean> | null = null;
+  static get _onConfigLoadStream(): StreamController<boolean> | null {
+    return ConfigInit.state.loadResults;
+  }
+
+  static set _onConfigLoadStream(value: StreamController<boolean> | null) {
+    ConfigInit.state.loadResults = value;
+  }
 
   /** The broadcast stream of load results: true = loaded, false = the packaged copy was malformed. */
   static get onConfigLoadStream(): Stream<boolean> {
@@ -37,7 +77,13 @@ export class ConfigInit {
     return ConfigInit._onConfigLoadStream.stream;
   }
 
-  private static prefetched: { remote: string; response: Promise<unknown> } | null = null;
+  private static get prefetched(): LoadedConfig['prefetched'] {
+    return ConfigInit.state.prefetched;
+  }
+
+  private static set prefetched(value: LoadedConfig['prefetched']) {
+    ConfigInit.state.prefetched = value;
+  }
 
   /**
    * Starts the GET of the edition document at `remote` for the next `setConfigUrl` of the same
@@ -127,10 +173,7 @@ export class ConfigInit {
 
   /** Forgets both documents and the stream, so each test starts as a fresh process. */
   static resetForTests(): void {
-    ConfigInit._config = null;
-    ConfigInit.orvixConfig = null;
-    ConfigInit._onConfigLoadStream = null;
-    ConfigInit.prefetched = null;
+    resetHeadbandSdkForTests(configInitSlot);
   }
 }
 

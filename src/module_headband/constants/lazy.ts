@@ -1,27 +1,30 @@
-const holders = new Set<{ reset(): void }>();
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 
-/** A value computed on its first read and kept for the process. */
+/** The values computed so far in one run, by their holder. */
+export const lazyValuesSlot = new ContextSlot('lazy values', () => new Map<object, unknown>());
+
+/** A value computed on its first read and kept for the run. */
 export interface Lazy<T> {
   readonly value: T;
 }
 
-/** A module-wide value computed once, on first use (after `main` has set the module mode). */
+/** A module-wide value computed once per run, on first use (after `main` has set the module mode). */
 export function lazy<T>(compute: () => T): Lazy<T> {
-  let computed: { value: T } | null = null;
-  const holder = {
+  const holder: Lazy<T> = {
     get value(): T {
-      computed ??= { value: compute() };
-      return computed.value;
-    },
-    reset() {
-      computed = null;
+      const computed = HeadbandSdkContext.current.of(lazyValuesSlot);
+      if (!computed.has(holder)) computed.set(holder, compute());
+      return computed.get(holder) as T;
     },
   };
-  holders.add(holder);
   return holder;
 }
 
 /** Forgets every computed value, so that a test can change the module mode or a setting first. */
 export function resetLazyValuesForTests(): void {
-  for (const holder of holders) holder.reset();
+  resetHeadbandSdkForTests(lazyValuesSlot);
 }

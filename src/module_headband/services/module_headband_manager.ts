@@ -11,6 +11,11 @@ import { HeadbandAvailableType, HeadbandConfig, HeadbandManager } from '../../he
 import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC, loggerModule } from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 import { appInfoText, logFileName, logFilePrefix, platformInfoText } from './log_file_name';
 import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { createPairingPrompt } from './pairing_prompt';
@@ -28,20 +33,72 @@ export interface InitSdkOptions {
   recentValueExpiredMillisecond?: number;
 }
 
+/** What the module's manager keeps for one run: the SDK started, the user information, the log file. */
+class ModuleHeadbandManagerState {
+  init = false;
+  userInfo: string | null = null;
+  file: string | null = null;
+  sink: FileSink | null = null;
+
+  /** The loggers stop writing into this run's file. */
+  detach(): void {
+    for (const logger of ModuleHeadbandManager._loggers) logger.sink = null;
+  }
+}
+
+export const moduleHeadbandManagerSlot = new ContextSlot(
+  'ModuleHeadbandManager',
+  () => new ModuleHeadbandManagerState(),
+  (state) => state.detach(),
+);
+
 /**
  * Starts the headband SDK once and keeps the module's per-start log file, into which all four
  * program loggers write; holds the user-information text and the feedback settings, and installs
  * the pairing prompt.
  */
 export class ModuleHeadbandManager {
-  static _init = false;
+  private static get state(): ModuleHeadbandManagerState {
+    return HeadbandSdkContext.current.of(moduleHeadbandManagerSlot);
+  }
+
+  static get _init(): boolean {
+    return ModuleHeadbandManager.state.init;
+  }
+
+  static set _init(value: boolean) {
+    ModuleHeadbandManager.state.init = value;
+  }
+
   static readonly _userInfoKey = 'headband_userInfo';
+
   /** The host app's user information (it writes the preference; the module only reads it). */
-  static _userInfo: string | null = null;
+  static get _userInfo(): string | null {
+    return ModuleHeadbandManager.state.userInfo;
+  }
+
+  static set _userInfo(value: string | null) {
+    ModuleHeadbandManager.state.userInfo = value;
+  }
+
   /** The path of the current per-start log file. */
-  static _file: string | null = null;
+  static get _file(): string | null {
+    return ModuleHeadbandManager.state.file;
+  }
+
+  static set _file(value: string | null) {
+    ModuleHeadbandManager.state.file = value;
+  }
+
   /** The open stream of `_file` that the loggers write into. */
-  static _sink: FileSink | null = null;
+  static get _sink(): FileSink | null {
+    return ModuleHeadbandManager.state.sink;
+  }
+
+  static set _sink(value: FileSink | null) {
+    ModuleHeadbandManager.state.sink = value;
+  }
+
   /** The chat-robot webhook's address (the host adds its access token). */
   static _dingTalkHookUrl = '';
   /** Every feedback title begins with it. */
@@ -145,10 +202,8 @@ export class ModuleHeadbandManager {
 
   /** Back to a fresh process: no file, no user information, the loggers detached. */
   static resetForTests(): void {
-    ModuleHeadbandManager._init = false;
-    ModuleHeadbandManager._userInfo = null;
-    ModuleHeadbandManager._file = null;
-    ModuleHeadbandManager._sink = null;
+    // The loggers are process-wide: they let go of the file even when this run's state was never read.
     for (const logger of ModuleHeadbandManager._loggers) logger.sink = null;
+    resetHeadbandSdkForTests(moduleHeadbandManagerSlot);
   }
 }

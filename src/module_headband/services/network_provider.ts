@@ -3,6 +3,7 @@ import { Connectivity, type ConnectivityResult } from '../../platform/services';
 import { ChangeNotifier } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils';
 import { debugPrint } from '../utils/debug_print';
+import { ContextSlot, HeadbandSdkContext } from '../../headband_sdk/core/headband_sdk_context';
 
 /**
  * Watches the phone's connectivity for the whole tree. Its change stream carries only the moments
@@ -10,12 +11,12 @@ import { debugPrint } from '../utils/debug_print';
  * the first check answers.
  */
 export class NetworkProvider extends ChangeNotifier {
-  private static _instance: NetworkProvider | null = null;
   private readonly changes = StreamController.broadcast<ConnectivityResult>();
   private subscription: StreamSubscription | null;
   private _lastResult: ConnectivityResult | null = null;
 
-  private constructor() {
+  /** Made by the context only (`NetworkProvider.instance`). */
+  constructor() {
     super();
     this.subscription = Connectivity.onChanged.listen((result) => this.onConnectivityChanged(result), {
       onError: (error) => loggerModule.w(`connectivity changes failed: ${String(error)}`),
@@ -32,8 +33,7 @@ export class NetworkProvider extends ChangeNotifier {
 
   /** The one watcher, created (and started) on first use. */
   static get instance(): NetworkProvider {
-    NetworkProvider._instance ??= new NetworkProvider();
-    return NetworkProvider._instance;
+    return HeadbandSdkContext.current.of(networkProviderSlot);
   }
 
   /** The most recent result taken in; null until the first answer. */
@@ -66,6 +66,14 @@ export class NetworkProvider extends ChangeNotifier {
     subscription
       ?.cancel()
       .catch((error: unknown) => loggerModule.w(`connectivity cancel failed: ${String(error)}`));
-    if (NetworkProvider._instance === this) NetworkProvider._instance = null;
+    const context = HeadbandSdkContext.current;
+    if (context.peek(networkProviderSlot) === this) context.forget(networkProviderSlot);
   }
 }
+
+/** The run's watcher; a reset of the run stops it. */
+export const networkProviderSlot = new ContextSlot(
+  'NetworkProvider',
+  () => new NetworkProvider(),
+  (provider) => provider.dispose(),
+);

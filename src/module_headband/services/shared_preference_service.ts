@@ -1,5 +1,10 @@
 import { SharedPreferences } from '../../platform/services';
 import { debugPrint } from '../utils/debug_print';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 
 /** The types the preference store keeps. */
 export type PreferenceValue = boolean | string | number | readonly string[];
@@ -24,18 +29,17 @@ function typeName(value: unknown): string {
 
 /** Typed reads and writes of the platform's preference store. */
 export class SharedPreferenceService {
-  private static _instance: SharedPreferenceService | null = null;
   private readonly preferences: Promise<SharedPreferences>;
 
-  private constructor() {
+  /** Made by the context only (`SharedPreferenceService.instance`). */
+  constructor() {
     this.preferences = SharedPreferences.getInstance();
     // Every call awaits the store and sees its failure; this copy only keeps it from going unhandled.
     this.preferences.catch(() => {});
   }
 
   static get instance(): SharedPreferenceService {
-    SharedPreferenceService._instance ??= new SharedPreferenceService();
-    return SharedPreferenceService._instance;
+    return HeadbandSdkContext.current.of(sharedPreferenceServiceSlot);
   }
 
   /** Stores `value` with the store's setter of its type; other types are not stored. */
@@ -87,6 +91,11 @@ export class SharedPreferenceService {
 
   /** Forgets the instance, so that each test gets a fresh store. */
   static resetForTests(): void {
-    SharedPreferenceService._instance = null;
+    resetHeadbandSdkForTests(sharedPreferenceServiceSlot);
   }
 }
+
+export const sharedPreferenceServiceSlot = new ContextSlot(
+  'SharedPreferenceService',
+  () => new SharedPreferenceService(),
+);

@@ -1,6 +1,11 @@
 import { unawaited } from '../../platform/async';
 import type { BuildContext } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
 import { ConfigInit } from '../config/config_init';
 import { configAsset, orvixConfigPath } from '../config/config_paths';
 import type { AppType } from '../constants';
@@ -9,17 +14,60 @@ import { Dialogs } from '../tarsel/dialog/dialogs';
 import { resetFirmwareNoticeForTests } from '../tarsel/dialog/dialog_firmware_update';
 import { AppRomUpdateUtil } from '../tarsel/helper/app_rom_update_util';
 
+/** What the home page's start-up keeps for one run. */
+class HomeStartState {
+  appType: AppType | null = null;
+  context: BuildContext | null = null;
+  onAppCheckUpdate: (() => void) | null = null;
+  romUpdateUtil: AppRomUpdateUtil | null = null;
+
+  release(): void {
+    const subscription = this.romUpdateUtil?.stateSubscription;
+    if (subscription) unawaited(subscription.cancel());
+  }
+}
+
+export const moduleHeadbandUtilSlot = new ContextSlot(
+  'ModuleHeadbandUtil',
+  () => new HomeStartState(),
+  (state) => state.release(),
+);
+
 /** What the module's home page does once its first frame is shown. */
 export class ModuleHeadbandUtil {
+  private static get state(): HomeStartState {
+    return HeadbandSdkContext.current.of(moduleHeadbandUtilSlot);
+  }
+
   /** The edition the documents were loaded for. */
-  static _appType: AppType | null = null;
-  static _context: BuildContext | null = null;
-  static _onAppCheckUpdate: (() => void) | null = null;
-  private static romUpdateUtil: AppRomUpdateUtil | null = null;
+  static get _appType(): AppType | null {
+    return ModuleHeadbandUtil.state.appType;
+  }
+
+  static set _appType(value: AppType | null) {
+    ModuleHeadbandUtil.state.appType = value;
+  }
+
+  static get _context(): BuildContext | null {
+    return ModuleHeadbandUtil.state.context;
+  }
+
+  static set _context(value: BuildContext | null) {
+    ModuleHeadbandUtil.state.context = value;
+  }
+
+  static get _onAppCheckUpdate(): (() => void) | null {
+    return ModuleHeadbandUtil.state.onAppCheckUpdate;
+  }
+
+  static set _onAppCheckUpdate(value: (() => void) | null) {
+    ModuleHeadbandUtil.state.onAppCheckUpdate = value;
+  }
 
   static get _appRomUpdateUtil(): AppRomUpdateUtil {
-    ModuleHeadbandUtil.romUpdateUtil ??= new AppRomUpdateUtil();
-    return ModuleHeadbandUtil.romUpdateUtil;
+    const state = ModuleHeadbandUtil.state;
+    state.romUpdateUtil ??= new AppRomUpdateUtil();
+    return state.romUpdateUtil;
   }
 
   /**
@@ -73,12 +121,7 @@ export class ModuleHeadbandUtil {
 
   /** Back to a fresh process. */
   static resetForTests(): void {
-    ModuleHeadbandUtil._appType = null;
-    ModuleHeadbandUtil._context = null;
-    ModuleHeadbandUtil._onAppCheckUpdate = null;
-    const subscription = ModuleHeadbandUtil.romUpdateUtil?.stateSubscription;
-    if (subscription) unawaited(subscription.cancel());
-    ModuleHeadbandUtil.romUpdateUtil = null;
+    resetHeadbandSdkForTests(moduleHeadbandUtilSlot);
     resetFirmwareNoticeForTests();
   }
 }

@@ -8,6 +8,11 @@ import {
   type BuildContext,
   type Route,
 } from '../../../platform/ui';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../../headband_sdk/core/headband_sdk_context';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { ConfigInit } from '../../config/config_init';
 import { SizeRatio } from '../../utils/devices';
@@ -40,16 +45,36 @@ export const FIRMWARE_NOTICE = {
 } as const;
 
 // At most one notice is waiting or showing: `shown` from the moment one is scheduled until it closes.
-const notice: {
-  shown: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
-  route: Route | null;
-  context: BuildContext | null;
-} = { shown: false, timer: null, route: null, context: null };
+class FirmwareNotice {
+  shown = false;
+  timer: ReturnType<typeof setTimeout> | null = null;
+  route: Route | null = null;
+  context: BuildContext | null = null;
+
+  /** Forgets the notice without touching its route: the run it belonged to is over. */
+  drop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.shown = false;
+    this.timer = null;
+    this.route = null;
+    this.context = null;
+  }
+}
+
+/** The notice of the running context; a new run has none waiting. */
+export const firmwareNoticeSlot = new ContextSlot(
+  'firmware notice',
+  () => new FirmwareNotice(),
+  (notice) => notice.drop(),
+);
+
+function currentNotice(): FirmwareNotice {
+  return HeadbandSdkContext.current.of(firmwareNoticeSlot);
+}
 
 /** The notice's button: the notice goes, and the device-information page opens where it was. */
 function goUpdate(): void {
-  const context = notice.context;
+  const context = currentNotice().context;
   closeFirmwareUpdateDialog();
   if (!context) return;
   unawaited(context.navigator.push(deviceInfoRoute('auto')), (error) =>
@@ -61,7 +86,7 @@ function goUpdate(): void {
 function useNoticeContext(): void {
   const context = useBuildContext();
   useEffect(() => {
-    notice.context = context;
+    currentNotice().context = context;
   });
   useWillPop(() => false);
 }
@@ -188,6 +213,7 @@ function PortraitNotice(): ReactNode {
  * one is already waiting or showing. Neither the system back nor a tap beside it closes it.
  */
 export function showFirmwareUpdateDialog(context: BuildContext): void {
+  const notice = currentNotice();
   if (notice.shown) return;
   notice.shown = true;
   const landscape = isLandscapeByConfig();
@@ -213,6 +239,7 @@ export function showFirmwareUpdateDialog(context: BuildContext): void {
  * own route, so that nothing opened above it is touched. Nothing when there is none.
  */
 export function closeFirmwareUpdateDialog(): void {
+  const notice = currentNotice();
   if (!notice.shown) return;
   notice.shown = false;
   if (notice.timer !== null) {
@@ -227,14 +254,10 @@ export function closeFirmwareUpdateDialog(): void {
 
 /** Whether a notice is waiting or showing. */
 export function firmwareNoticeShown(): boolean {
-  return notice.shown;
+  return currentNotice().shown;
 }
 
 /** Back to a fresh process. */
 export function resetFirmwareNoticeForTests(): void {
-  if (notice.timer !== null) clearTimeout(notice.timer);
-  notice.shown = false;
-  notice.timer = null;
-  notice.route = null;
-  notice.context = null;
+  resetHeadbandSdkForTests(firmwareNoticeSlot);
 }

@@ -1,7 +1,6 @@
 import { SharedPreferences } from '../../../platform/services';
 import type { ChannelValue, MethodCall } from '../../../platform/channels';
-import { HeadbandManager } from '../../../headband_sdk/core';
-import { HeadbandFamilies } from '../../../headband_sdk/core/headband_families';
+import { resetHeadbandSdkForTests } from '../../../headband_sdk/core';
 import { installFakeFamilies, type FakeFamilies } from '../../../headband_sdk/core/testing';
 import { VexaBlue } from '../../../vexa_blue';
 import { ConfigInit } from '../../config/config_init';
@@ -34,9 +33,7 @@ export class TarselTestBed {
 
   constructor() {
     SharedPreferences.resetForTests();
-    HeadbandManager.resetForTests();
-    HeadbandFamilies.resetForTests();
-    ConfigInit.resetForTests();
+    resetHeadbandSdkForTests();
     VexaBlue.resetForTests();
     this.families = installFakeFamilies();
     const phone = this.phone;
@@ -91,9 +88,7 @@ export class TarselTestBed {
   }
 
   close(): void {
-    HeadbandManager.resetForTests();
-    HeadbandFamilies.resetForTests();
-    ConfigInit.resetForTests();
+    resetHeadbandSdkForTests();
     VexaBlue.resetForTests();
     this.native.close();
   }
