@@ -31,6 +31,7 @@ export {
   wrap,
 } from './tarsel_frame';
 export { TarselFrameReader, type TarselFrameSink } from './frame_reader';
+export { endsWithFooter, findFrame, type FrameFinding } from './frame_finder';
 export {
   TarselFrameWriter,
   type TarselFrameWriterOptions,
