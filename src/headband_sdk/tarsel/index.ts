@@ -73,7 +73,6 @@ export {
   setSDKSessionMode,
   trslNative,
 } from './trsl_native';
-export { StreamConverter } from './stream_converter';
 export {
   TarselVexa,
   tarselVexaChannelName,

@@ -1,4 +1,4 @@
-import { StreamController, delay, type Stream } from '../../platform/async';
+import { delay, type Stream } from '../../platform/async';
 import { BluetoothDeviceState } from '../../vexa_blue';
 import { loggerHeadband } from '../utils';
 import type { TarselHeadband } from './tarsel_headband';
@@ -11,7 +11,7 @@ const afterNotifySwitchMs = 200;
 
 /** The battery level of a paired Tarsel headband, from the standard battery service. */
 export interface TarselBatteryMembers {
-  /** Battery levels of reads and notifications (made on first use). */
+  /** Battery levels of reads and notifications. */
   readonly _onBatteryLevelChanged: Stream<number>;
   /** Reads the level once, under the write lock; failures only reach the log. */
   _readBatteryLevel(): Promise<void>;
@@ -22,7 +22,6 @@ export interface TarselBatteryMembers {
 
 export const tarselBatteryMembers: TarselBatteryMembers & ThisType<TarselHeadband> = {
   get _onBatteryLevelChanged(): Stream<number> {
-    this._batteryLevelController ??= StreamController.broadcast<number>();
     return this._batteryLevelController.stream;
   },
 

@@ -1,8 +1,8 @@
 import {
   FifoLock,
+  StreamController,
   unawaited,
   type Stream,
-  type StreamController,
   type StreamSubscription,
 } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
@@ -46,7 +46,7 @@ import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_r
 import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
 import { shakeSleepIntervalSec, tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
-import { tarselValueMembers, type TarselValueMembers } from './tarsel_values';
+import { tarselValueMembers, type TarselValueKind, type TarselValueMembers } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
 // The members of the extensions (the link, the pairing, the automatic connecting, state and
@@ -100,7 +100,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _dataSubscription: StreamSubscription | null = null;
   _mtuSubscription: StreamSubscription | null = null;
   _batterySubscription: StreamSubscription | null = null;
-  _batteryLevelController: StreamController<number> | null = null;
+  readonly _batteryLevelController = StreamController.broadcast<number>();
   /** Starts EEG again while the library has no contact reading yet. */
   _eegWatchdogTimer: PeriodicTimer | null = null;
   /** The limit of the running bind section. */
@@ -109,15 +109,24 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _meditationExpiryTimer: OneShotTimer | null = null;
   /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
   _bindMutex = new FifoLock();
-  _stateController: StreamController<HeadbandState> | null = null;
-  _orientationController: StreamController<HeadbandOrientation> | null = null;
-  _connectivityController: StreamController<Connectivity> | null = null;
-  _contactController: StreamController<ContactState> | null = null;
-  _attentionController: StreamController<number> | null = null;
-  _meditationController: StreamController<number> | null = null;
-  _rawContactStream: Stream<ContactState> | null = null;
-  _rawAttentionStream: Stream<number> | null = null;
-  _rawMeditationStream: Stream<number> | null = null;
+  // The first listener of the state, the contact and the values wires their handlers (once: a
+  // listener that comes back finds them in place); the disposal closes the controllers.
+  readonly _stateController = StreamController.broadcast<HeadbandState>({
+    onListen: () => this._wireState(),
+  });
+  readonly _orientationController = StreamController.broadcast<HeadbandOrientation>();
+  readonly _connectivityController = StreamController.broadcast<Connectivity>();
+  readonly _contactController = StreamController.broadcast<ContactState>({
+    onListen: () => this._wireContact(),
+  });
+  readonly _attentionController = StreamController.broadcast<number>({
+    onListen: () => this._wireValues('attention'),
+  });
+  readonly _meditationController = StreamController.broadcast<number>({
+    onListen: () => this._wireValues('meditation'),
+  });
+  /** The handlers the first listeners wired. */
+  readonly _wired = new Set<'state' | 'contact' | TarselValueKind>();
   _orientation = HeadbandOrientation.unknown;
   /** Right-way-up accelerometer readings in a row. */
   _normalReadingCount = 0;

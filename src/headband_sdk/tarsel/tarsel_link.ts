@@ -291,9 +291,7 @@ export const tarselBlueMembers: TarselBlueMembers & ThisType<TarselHeadband> = {
   },
 
   async _disposeBlue(): Promise<void> {
-    const battery = this._batteryLevelController;
-    this._batteryLevelController = null;
-    await battery?.close();
+    await this._batteryLevelController.close();
     await this._onDisconnect();
     this._pending = false;
     this._pendingTimer?.cancel();

@@ -1,4 +1,4 @@
-import { StreamController, unawaited, type Stream } from '../../platform/async';
+import { unawaited, type Stream } from '../../platform/async';
 import { ContactState, HeadbandConfig, HeadbandLEDMode, HeadbandOrientation, HeadbandType } from '../core';
 import { loggerHeadband } from '../utils';
 import { addIfOpen } from './open_controller';
@@ -15,63 +15,39 @@ export type TarselValueKind = 'attention' | 'meditation';
 
 /** Attention and meditation of a Tarsel headband (`TarselSDK`, continued). */
 export interface TarselValueMembers {
-  /** Accepted attention values; the first use starts the EEG watchdog and the value handler. */
+  /** Accepted attention values; the first listener starts the EEG watchdog and the value handler. */
   readonly _onAttention: Stream<number>;
   readonly _onMeditation: Stream<number>;
-  /** The signal library's values of this headband, listened to once and kept. */
-  readonly _onRawAttention: Stream<number>;
-  readonly _onRawMeditation: Stream<number>;
+  /** Listens to the signal library's values of one kind and starts the EEG watchdog. */
+  _wireValues(kind: TarselValueKind): void;
   _startEEGWatchdog(): void;
   /** One value of the library: kept and published only when paired, in contact and the right way up. */
   _onValue(kind: TarselValueKind, value: number): Promise<void>;
 }
 
-// The library's streams close for good when their last listener leaves, so each view listens
-// once and never lets go.
-function keptView(source: Stream<number>): Stream<number> {
-  const view = StreamController.broadcast<number>();
-  source.listen((value) => view.add(value), { onError: logFailure('library value error=') });
-  return view.stream;
-}
-
 export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> = {
   get _onAttention(): Stream<number> {
-    if (!this._attentionController) {
-      this._attentionController = StreamController.broadcast<number>();
-      this._startEEGWatchdog();
-      loggerHeadband.i('_onRawAttention start listen');
-      this._subscriptions.push(
-        this._onRawAttention.listen(
-          (value) => unawaited(this._onValue('attention', value), logFailure('attention handler error=')),
-          { onError: logFailure('attention error=') },
-        ),
-      );
-    }
     return this._attentionController.stream;
   },
 
   get _onMeditation(): Stream<number> {
-    if (!this._meditationController) {
-      this._meditationController = StreamController.broadcast<number>();
-      this._startEEGWatchdog();
-      this._subscriptions.push(
-        this._onRawMeditation.listen(
-          (value) => unawaited(this._onValue('meditation', value), logFailure('meditation handler error=')),
-          { onError: logFailure('meditation error=') },
-        ),
-      );
-    }
     return this._meditationController.stream;
   },
 
-  get _onRawAttention(): Stream<number> {
-    this._rawAttentionStream ??= keptView(TarselVexa.onAttention(this._nativeHandle));
-    return this._rawAttentionStream;
-  },
-
-  get _onRawMeditation(): Stream<number> {
-    this._rawMeditationStream ??= keptView(TarselVexa.onMeditation(this._nativeHandle));
-    return this._rawMeditationStream;
+  _wireValues(kind: TarselValueKind): void {
+    if (this._wired.has(kind)) return;
+    this._wired.add(kind);
+    this._startEEGWatchdog();
+    if (kind === 'attention') loggerHeadband.i('_onRawAttention start listen');
+    const values =
+      kind === 'attention'
+        ? TarselVexa.onAttention(this._nativeHandle)
+        : TarselVexa.onMeditation(this._nativeHandle);
+    this._subscriptions.push(
+      values.listen((value) => unawaited(this._onValue(kind, value), logFailure(`${kind} handler error=`)), {
+        onError: logFailure(`${kind} error=`),
+      }),
+    );
   },
 
   _startEEGWatchdog(): void {
