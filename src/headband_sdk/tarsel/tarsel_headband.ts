@@ -31,6 +31,7 @@ import type { TarselData } from '../../generated/tarsel_data_pb';
 import { TarselFrameReader } from './frame_reader';
 import { TarselFrameWriter, writeTimeoutMs } from './frame_writer';
 import { LastPairedHistory } from './last_paired_history';
+import { PairingState } from './pairing_state';
 import { ScanResultExt } from './scan_result_ext';
 import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
 import { tarselBatteryMembers, type TarselBatteryMembers } from './tarsel_battery';
@@ -78,19 +79,11 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _device: BluetoothDevice | null = null;
   /** The signal library's handle of this headband. */
   readonly _nativeHandle: number;
-  /** The headband last advertised pairing mode: PAIR instead of VALIDATE_PAIR_INFO. */
-  _inPairingMode = false;
-  /** The ask-continue prompt is open. */
-  _inAsking = false;
-  /** A check scan runs: automatic connecting stands still. */
-  _pauseAutoConnect = false;
-  /** An automatic connect attempt is under way. */
-  _pending = false;
+  /** Pairing mode, failures in a row, and what holds the automatic connecting back. */
+  readonly _pairing = new PairingState();
   _pendingTimer: OneShotTimer | null = null;
   _autoConnectTimer: PeriodicTimer | null = null;
   _discoverServicesTimer: PeriodicTimer | null = null;
-  /** Failed pairings since the last success or reset. */
-  _autoPairFailedCount = 0;
   _bluetoothState: BluetoothState | null = null;
   _deviceState: BluetoothDeviceState | null = null;
   _characteristicRead: BluetoothCharacteristic | null = null;
@@ -218,12 +211,12 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   setScanResult(scanResult: ScanResult): void {
-    this._inPairingMode = ScanResultExt.inPairingMode(scanResult);
+    this._pairing.dispatch({ type: 'advertised', pairingMode: ScanResultExt.inPairingMode(scanResult) });
     this.batteryLevel = ScanResultExt.batteryLevel(scanResult);
     this._device = scanResult.device;
     this.name = ScanResultExt.localName(scanResult);
     loggerHeadband.i(
-      `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._inPairingMode}`,
+      `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._pairing.pairingMode}`,
     );
   }
 

@@ -293,7 +293,7 @@ export const tarselBlueMembers: TarselBlueMembers & ThisType<TarselHeadband> = {
   async _disposeBlue(): Promise<void> {
     await this._batteryLevelController.close();
     await this._onDisconnect();
-    this._pending = false;
+    this._pairing.dispatch({ type: 'attemptEnded' });
     this._pendingTimer?.cancel();
     this._pendingTimer = null;
   },
