@@ -34,7 +34,7 @@ import { LastPairedHistory } from './last_paired_history';
 import { PairingState } from './pairing_state';
 import { ScanResultExt } from './scan_result_ext';
 import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
-import { tarselBatteryMembers, type TarselBatteryMembers } from './tarsel_battery';
+import { TarselBattery } from './tarsel_battery';
 import { TarselCommands } from './tarsel_commands';
 import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
 import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
@@ -57,7 +57,6 @@ import { createDevice, getContactState, trslNative, didReceiveData } from './trs
 export interface TarselHeadband
   extends
     TarselBlueMembers,
-    TarselBatteryMembers,
     TarselSetupMembers,
     TarselAutoConnectMembers,
     TarselSDKMembers,
@@ -88,12 +87,9 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _deviceState: BluetoothDeviceState | null = null;
   _characteristicRead: BluetoothCharacteristic | null = null;
   _characteristicWrite: BluetoothCharacteristic | null = null;
-  _characteristicBattery: BluetoothCharacteristic | null = null;
   _mtu: number | null = null;
   _dataSubscription: StreamSubscription | null = null;
   _mtuSubscription: StreamSubscription | null = null;
-  _batterySubscription: StreamSubscription | null = null;
-  readonly _batteryLevelController = StreamController.broadcast<number>();
   /** Starts EEG again while the library has no contact reading yet. */
   _eegWatchdogTimer: PeriodicTimer | null = null;
   /** The limit of the running bind section. */
@@ -130,8 +126,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   isInit = false;
   name: string;
   readonly deviceInfo = new HeadbandDeviceInfo();
-  /** Percent; -1 while unknown. */
-  batteryLevel = -1;
   /** The link as the SDK reports it: connected only once paired. */
   _connectivity = Connectivity.disconnected;
   _recentAttention = 0;
@@ -151,6 +145,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _writer: TarselFrameWriter;
   readonly _requests: TarselRequests;
   readonly _commands: TarselCommands;
+  readonly _battery: TarselBattery;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -161,6 +156,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
       isAndroid: () => this._isAndroid(),
     });
+    this._battery = new TarselBattery(this, this._writer.writeLock);
     this._requests = new TarselRequests({
       link: this,
       writer: this._writer,
@@ -261,7 +257,16 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onBatteryLevelChanged(): Stream<number> {
-    return this._onBatteryLevelChanged;
+    return this._battery.onLevelChanged;
+  }
+
+  /** Percent; -1 while unknown. */
+  get batteryLevel(): number {
+    return this._battery.level;
+  }
+
+  set batteryLevel(level: number) {
+    this._battery.level = level;
   }
 
   get onConnectivityChanged(): Stream<Connectivity> {
@@ -422,7 +427,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 // Copies descriptors, not values, so that the extensions' getters stay getters.
 for (const members of [
   tarselBlueMembers,
-  tarselBatteryMembers,
   tarselSetupMembers,
   tarselAutoConnectMembers,
   tarselSDKMembers,

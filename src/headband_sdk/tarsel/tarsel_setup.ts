@@ -401,7 +401,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     }
     await this._startEEG();
     await this.getLeadOffStatus();
-    await this._fetchBatteryInfo();
+    await this._battery.fetch();
     loggerHeadband.i('_onPairSuccess, send cmd done');
   },
 
