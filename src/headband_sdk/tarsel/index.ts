@@ -102,6 +102,7 @@ export {
 } from './tarsel_version';
 export { deriveTarselState } from './tarsel_sdk';
 export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
-export { userBindTimeoutMs, autoBindTimeoutMs, shakeSleepIntervalSec } from './tarsel_setup';
+export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
+export { shakeSleepIntervalSec, TarselUserSettings } from './tarsel_user_settings';
 export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_auto_connect';
 export { tarselFamily, installTarselFamily } from './tarsel_family';

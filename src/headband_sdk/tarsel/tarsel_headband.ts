@@ -45,7 +45,8 @@ import { registerTarselHeadband } from './tarsel_headband_kind';
 import { tarselOrientationMembers, type TarselOrientationMembers } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
 import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
-import { shakeSleepIntervalSec, tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { TarselUserSettings } from './tarsel_user_settings';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { tarselValueMembers, type TarselValueKind, type TarselValueMembers } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
@@ -132,10 +133,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _recentMeditation = 0;
   /** Link subscriptions that the disposal cancels. */
   readonly _subscriptions: StreamSubscription[] = [];
-  /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
-  shakeEnabled = false;
-  /** The headband's vibration strength, once known. */
-  vibrationIntensity: number | null = null;
   /** The disposal has begun: the light keeps the release colour. */
   _releasing = false;
 
@@ -146,6 +143,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _requests: TarselRequests;
   readonly _commands: TarselCommands;
   readonly _battery: TarselBattery;
+  readonly _settings: TarselUserSettings;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -169,6 +167,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       native: trslNative,
       log: loggerHeadband,
     });
+    this._settings = new TarselUserSettings(this._commands);
     this._reader = new TarselFrameReader(
       {
         handOver: (frame) => {
@@ -356,14 +355,30 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     if (!(await this._isAndroid())) await this._addLastPairedHistory();
   }
 
-  async setVibrationIntensity(value: number): Promise<void> {
-    await this._commands.setVibrationIntensity(value);
-    this.vibrationIntensity = value;
+  /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
+  get shakeEnabled(): boolean {
+    return this._settings.shakeEnabled;
   }
 
-  async setShakeEnabled(enabled: boolean): Promise<void> {
-    await this._commands.setSleepInterval(enabled ? shakeSleepIntervalSec : 0, true);
-    this.shakeEnabled = enabled;
+  set shakeEnabled(enabled: boolean) {
+    this._settings.shakeEnabled = enabled;
+  }
+
+  /** The headband's vibration strength, once known. */
+  get vibrationIntensity(): number | null {
+    return this._settings.vibrationIntensity;
+  }
+
+  set vibrationIntensity(value: number | null) {
+    this._settings.vibrationIntensity = value;
+  }
+
+  setVibrationIntensity(value: number): Promise<void> {
+    return this._settings.setVibrationIntensity(value);
+  }
+
+  setShakeEnabled(enabled: boolean): Promise<void> {
+    return this._settings.setShakeEnabled(enabled);
   }
 
   /** Sets the link listeners up once, when there is a device. */

@@ -40,8 +40,6 @@ const beforeDiscoveryMs = 200;
 const pairingAnswerTimeoutMs = 5000;
 const pairingWriteTimeoutMs = 2000;
 const checkScanMs = 3000;
-/** The sleep idle time that keeps wake-by-shake on, and the smallest one kept while it is on. */
-export const shakeSleepIntervalSec = 900;
 
 /** Bind, connect and pairing of a Tarsel headband (`TarselSetup`). */
 export interface TarselSetupMembers {
@@ -388,11 +386,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       const data = await this._getSystemInfo();
       const info = data.sysInfo;
       if (info) {
-        this.shakeEnabled = info.sleepIdleTimeSec > 0;
-        this.vibrationIntensity = info.vibrationIntensity;
-        if (this.shakeEnabled && info.sleepIdleTimeSec < shakeSleepIntervalSec) {
-          await this._setSleepInterval(shakeSleepIntervalSec);
-        }
+        await this._settings.takeSystemInfo(info);
       } else {
         loggerHeadband.i('_getSystemInfo failed!');
       }
