@@ -42,7 +42,7 @@ import { tarselBlueMembers, type TarselBlueMembers } from './tarsel_link';
 import type { TarselLinkState } from './tarsel_link_state';
 import { logFailure } from './tarsel_failure_log';
 import { registerTarselHeadband } from './tarsel_headband_kind';
-import { tarselOrientationMembers, type TarselOrientationMembers } from './tarsel_orientation';
+import { TarselOrientation } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
 import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
 import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
@@ -61,7 +61,6 @@ export interface TarselHeadband
     TarselSetupMembers,
     TarselAutoConnectMembers,
     TarselSDKMembers,
-    TarselOrientationMembers,
     TarselValueMembers,
     TarselHistoryMembers,
     TarselOTAMembers {}
@@ -117,12 +116,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   });
   /** The handlers the first listeners wired. */
   readonly _wired = new Set<'state' | 'contact' | TarselValueKind>();
-  _orientation = HeadbandOrientation.unknown;
-  /** Right-way-up accelerometer readings in a row. */
-  _normalReadingCount = 0;
-  _accSubscription: StreamSubscription | null = null;
-  /** From the start of the accelerometer listening until its first reading in contact. */
-  _contacting = false;
   /** The link listeners are set up. */
   isInit = false;
   name: string;
@@ -144,6 +137,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _commands: TarselCommands;
   readonly _battery: TarselBattery;
   readonly _settings: TarselUserSettings;
+  /** Which way up the headband sits, from its accelerometer. */
+  readonly _orientation: TarselOrientation;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -168,6 +163,15 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
     });
     this._settings = new TarselUserSettings(this._commands);
+    this._orientation = new TarselOrientation({
+      messages: this._requests.onReceiveTarselData,
+      requests: this._requests,
+      contactState: () => this.contactState,
+      changed: (orientation) => {
+        if (!this._orientationController.isClosed) this._orientationController.add(orientation);
+        this._publishState();
+      },
+    });
     this._reader = new TarselFrameReader(
       {
         handOver: (frame) => {
@@ -445,7 +449,6 @@ for (const members of [
   tarselSetupMembers,
   tarselAutoConnectMembers,
   tarselSDKMembers,
-  tarselOrientationMembers,
   tarselValueMembers,
   tarselHistoryMembers,
   tarselOTAMembers,

@@ -70,8 +70,8 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     return deriveTarselState({
       connectivity: this._connectivity,
       contact: this.contactState,
-      orientation: this._orientation,
-      contacting: this._contacting,
+      orientation: this._orientation.orientation,
+      contacting: this._orientation.contacting,
       recentAttention: this._recentAttention,
       recentMeditation: this._recentMeditation,
     });
@@ -154,15 +154,14 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
   async _onContactChanged(state: ContactState): Promise<void> {
     loggerHeadband.i(`onContactStateChanged ${state}`);
     if (state === ContactState.contact) {
-      await this._startIMU();
+      await this._orientation.start();
     } else {
-      await this._stopIMU();
-      this._contacting = false;
+      await this._orientation.stop();
       if (HeadbandConfig.recentValueExpiredMillisecond > 0) {
         this._recentAttention = 0;
         this._recentMeditation = 0;
       }
-      this._orientation = HeadbandOrientation.unknown;
+      this._orientation.reset();
       addIfOpen(this._orientationController, HeadbandOrientation.unknown);
     }
     this._publishState();
@@ -195,9 +194,7 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
       await controller.close();
     }
     await this._requests.close();
-    const accelerometer = this._accSubscription;
-    this._accSubscription = null;
-    await accelerometer?.cancel();
+    await this._orientation.dispose();
     // No tick may run into a disposed headband.
     for (const key of ['_eegWatchdogTimer', '_attentionExpiryTimer', '_meditationExpiryTimer'] as const) {
       this[key]?.cancel();

@@ -70,10 +70,12 @@ export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> =
       await this.getLeadOffStatus();
       return;
     }
-    if (this._orientation === HeadbandOrientation.unknown && !this._contacting) await this._startIMU();
+    const orientation = this._orientation;
+    if (orientation.orientation === HeadbandOrientation.unknown && !orientation.contacting)
+      await orientation.start();
     this._eegWatchdogTimer?.cancel();
     this._eegWatchdogTimer = null;
-    if (this._orientation !== HeadbandOrientation.normal) return;
+    if (orientation.orientation !== HeadbandOrientation.normal) return;
     if (attention) this._recentAttention = value;
     else this._recentMeditation = value;
     addIfOpen(attention ? this._attentionController : this._meditationController, value);
