@@ -130,9 +130,7 @@ describe('disposal', () => {
       headband._pendingTimer,
       headband._bindTimer,
       headband._discoverServicesTimer,
-      headband._eegWatchdogTimer,
-      headband._attentionExpiryTimer,
-      headband._meditationExpiryTimer,
+      ...headband._values.timers,
     ]) {
       expect(timer).toBeNull();
     }

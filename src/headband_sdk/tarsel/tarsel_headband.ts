@@ -48,7 +48,7 @@ import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
 import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
 import { TarselUserSettings } from './tarsel_user_settings';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
-import { tarselValueMembers, type TarselValueKind, type TarselValueMembers } from './tarsel_values';
+import { TarselValues } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
 // The members of the extensions (the link, the pairing, the automatic connecting, state and
@@ -61,7 +61,6 @@ export interface TarselHeadband
     TarselSetupMembers,
     TarselAutoConnectMembers,
     TarselSDKMembers,
-    TarselValueMembers,
     TarselHistoryMembers,
     TarselOTAMembers {}
 
@@ -90,12 +89,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _mtu: number | null = null;
   _dataSubscription: StreamSubscription | null = null;
   _mtuSubscription: StreamSubscription | null = null;
-  /** Starts EEG again while the library has no contact reading yet. */
-  _eegWatchdogTimer: PeriodicTimer | null = null;
   /** The limit of the running bind section. */
   _bindTimer: OneShotTimer | null = null;
-  _attentionExpiryTimer: OneShotTimer | null = null;
-  _meditationExpiryTimer: OneShotTimer | null = null;
   /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
   _bindMutex = new FifoLock();
   // The first listener of the state, the contact and the values wires their handlers (once: a
@@ -108,22 +103,14 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _contactController = StreamController.broadcast<ContactState>({
     onListen: () => this._wireContact(),
   });
-  readonly _attentionController = StreamController.broadcast<number>({
-    onListen: () => this._wireValues('attention'),
-  });
-  readonly _meditationController = StreamController.broadcast<number>({
-    onListen: () => this._wireValues('meditation'),
-  });
   /** The handlers the first listeners wired. */
-  readonly _wired = new Set<'state' | 'contact' | TarselValueKind>();
+  readonly _wired = new Set<'state' | 'contact'>();
   /** The link listeners are set up. */
   isInit = false;
   name: string;
   readonly deviceInfo = new HeadbandDeviceInfo();
   /** The link as the SDK reports it: connected only once paired. */
   _connectivity = Connectivity.disconnected;
-  _recentAttention = 0;
-  _recentMeditation = 0;
   /** Link subscriptions that the disposal cancels. */
   readonly _subscriptions: StreamSubscription[] = [];
   /** The disposal has begun: the light keeps the release colour. */
@@ -139,6 +126,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _settings: TarselUserSettings;
   /** Which way up the headband sits, from its accelerometer. */
   readonly _orientation: TarselOrientation;
+  /** Attention and meditation, with their watchdog and expiry. */
+  readonly _values: TarselValues;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -171,6 +160,18 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
         if (!this._orientationController.isClosed) this._orientationController.add(orientation);
         this._publishState();
       },
+    });
+    this._values = new TarselValues({
+      nativeHandle: () => this._nativeHandle,
+      isConnected: () => this.isConnected,
+      contactState: () => this.contactState,
+      orientation: this._orientation,
+      releasing: () => this._releasing,
+      ledDisabled: () => this.ledDisabled,
+      startEEG: () => this._startEEG(),
+      getLeadOffStatus: () => this.getLeadOffStatus(),
+      setLedColor: (color) => this._setLedColor(color),
+      publishState: () => this._publishState(),
     });
     this._reader = new TarselFrameReader(
       {
@@ -252,11 +253,11 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onAttention(): Stream<number> {
-    return this._onAttention;
+    return this._values.values('attention');
   }
 
   get onMeditation(): Stream<number> {
-    return this._onMeditation;
+    return this._values.values('meditation');
   }
 
   get onBatteryLevelChanged(): Stream<number> {
@@ -449,7 +450,6 @@ for (const members of [
   tarselSetupMembers,
   tarselAutoConnectMembers,
   tarselSDKMembers,
-  tarselValueMembers,
   tarselHistoryMembers,
   tarselOTAMembers,
 ]) {

@@ -288,8 +288,7 @@ export const tarselBlueMembers: TarselBlueMembers & ThisType<TarselHeadband> = {
       this[key] = null;
       await subscription?.cancel();
     }
-    this._eegWatchdogTimer?.cancel();
-    this._eegWatchdogTimer = null;
+    this._values.stopWatchdog();
   },
 
   async _disposeBlue(): Promise<void> {

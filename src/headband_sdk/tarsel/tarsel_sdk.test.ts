@@ -119,7 +119,7 @@ describe('state, values and light of a paired headband', () => {
     await until(() => headband.state === S.contactUpsideDown, 20_000);
     await pass(5000);
     expect(headband._orientation.orientation).toBe(O.upsideDown);
-    expect(headband._recentAttention).toBe(0);
+    expect(headband._values.recentAttention).toBe(0);
     expect(active.sdkCalls().filter(([method]) => method === 'setAttention')).toEqual([]);
     expect(active.lines.some((line) => line.startsWith('attention='))).toBe(true);
   });
@@ -229,7 +229,7 @@ describe('state, values and light of a paired headband', () => {
     await pass(1500);
     active.setKnobs({ mute: true });
     await pass(3500);
-    expect(headband._recentAttention).toBe(0);
+    expect(headband._values.recentAttention).toBe(0);
     expect(headband.state).toBe(S.contacted);
   });
 });

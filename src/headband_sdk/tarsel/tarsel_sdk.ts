@@ -72,8 +72,8 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
       contact: this.contactState,
       orientation: this._orientation.orientation,
       contacting: this._orientation.contacting,
-      recentAttention: this._recentAttention,
-      recentMeditation: this._recentMeditation,
+      recentAttention: this._values.recentAttention,
+      recentMeditation: this._values.recentMeditation,
     });
   },
 
@@ -158,8 +158,7 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     } else {
       await this._orientation.stop();
       if (HeadbandConfig.recentValueExpiredMillisecond > 0) {
-        this._recentAttention = 0;
-        this._recentMeditation = 0;
+        this._values.forgetRecent();
       }
       this._orientation.reset();
       addIfOpen(this._orientationController, HeadbandOrientation.unknown);
@@ -186,8 +185,6 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     for (const controller of [
       this._connectivityController,
       this._contactController,
-      this._attentionController,
-      this._meditationController,
       this._stateController,
       this._orientationController,
     ]) {
@@ -195,10 +192,6 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     }
     await this._requests.close();
     await this._orientation.dispose();
-    // No tick may run into a disposed headband.
-    for (const key of ['_eegWatchdogTimer', '_attentionExpiryTimer', '_meditationExpiryTimer'] as const) {
-      this[key]?.cancel();
-      this[key] = null;
-    }
+    await this._values.close();
   },
 };
