@@ -6,11 +6,10 @@ import {
 } from '../../../src/generated/vexa_blue_pb';
 import {
   announcedPayloadLength,
+  findFrame,
   frameHeadLength,
-  frameOverhead,
   trslHeader,
 } from '../../../src/headband_sdk/tarsel';
-import { listIndexOf } from '../../../src/headband_sdk/utils';
 import { decodeMessage, vexaBlueMethodChannelName } from '../../../src/vexa_blue';
 import type { JournalEntry } from '../../host_context';
 import { uuidKey } from '../ble/uuid_text';
@@ -92,7 +91,7 @@ export function pairInfoRanges(frame: ArrayLike<number>, available = frame.lengt
 
 /** The bytes the phone has written towards its next frame, on one link. */
 class WrittenFrames {
-  private buffer: number[] = [];
+  private buffer = new Uint8Array(0);
 
   /** Nothing of a frame waits for its rest. */
   get isEmpty(): boolean {
@@ -102,34 +101,31 @@ class WrittenFrames {
   /** Takes one write; answers it with the identity's bytes zeroed. */
   mask(value: Uint8Array): Uint8Array {
     const masked = Uint8Array.from(value);
-    let writeStart = this.buffer.length;
-    this.buffer.push(...value);
+    const writeStart = this.buffer.length;
+    const joined = new Uint8Array(writeStart + value.length);
+    joined.set(this.buffer);
+    joined.set(value, writeStart);
+    let at = 0;
     for (;;) {
-      const headerAt = listIndexOf(this.buffer, trslHeader);
-      if (headerAt < 0) {
+      const found = findFrame(joined, at, joined.length, maxRequestPayload);
+      if (found.kind === 'none') {
         // Keep what may be the start of a header.
-        const drop = Math.max(0, this.buffer.length - (trslHeader.length - 1));
-        this.buffer.splice(0, drop);
-        return masked;
+        at = Math.max(at, joined.length - (trslHeader.length - 1));
+        break;
       }
-      if (headerAt > 0) {
-        this.buffer.splice(0, headerAt);
-        writeStart -= headerAt;
-      }
-      for (const [start, end] of pairInfoRanges(this.buffer, this.buffer.length)) {
-        for (let at = Math.max(start, writeStart); at < Math.min(end, this.buffer.length); at++) {
-          masked[at - writeStart] = 0;
+      at = found.start;
+      // The identity is hidden as it comes, before its frame is whole.
+      for (const [start, end] of pairInfoRanges(joined.subarray(at))) {
+        for (let pos = Math.max(at + start, writeStart); pos < Math.min(at + end, joined.length); pos++) {
+          masked[pos - writeStart] = 0;
         }
       }
-      if (this.buffer.length < frameHeadLength) return masked;
-      const payloadLength = announcedPayloadLength(this.buffer);
+      if (found.kind === 'cut') break;
       // A stray header the headband also passes over.
-      const frameLength =
-        payloadLength > maxRequestPayload ? trslHeader.length : payloadLength + frameOverhead;
-      if (this.buffer.length < frameLength) return masked;
-      this.buffer.splice(0, frameLength);
-      writeStart -= frameLength;
+      at = found.kind === 'tooLong' ? at + trslHeader.length : found.end;
     }
+    this.buffer = joined.slice(at);
+    return masked;
   }
 }
 

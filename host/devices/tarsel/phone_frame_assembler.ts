@@ -1,11 +1,4 @@
-import { listIndexOf } from '../../../src/headband_sdk/utils';
-import {
-  announcedPayloadLength,
-  checkFooter,
-  frameHeadLength,
-  frameOverhead,
-  trslHeader,
-} from '../../../src/headband_sdk/tarsel';
+import { findFrame, frameHeadLength, trslHeader } from '../../../src/headband_sdk/tarsel';
 
 /** The phone's requests are a few dozen bytes; a longer announced length is not a request. */
 export const maxRequestPayload = 1024;
@@ -41,38 +34,33 @@ export class PhoneFrameAssembler {
     const pieces: AssembledPiece[] = [];
     let at = 0;
     for (;;) {
-      const rest = joined.subarray(at);
-      const headerAt = listIndexOf(rest, trslHeader);
-      if (headerAt < 0) {
+      const found = findFrame(joined, at, joined.length, maxRequestPayload);
+      if (found.kind === 'none') {
         // The last bytes may be the start of a header that the next write completes.
-        const keep = Math.min(rest.length, trslHeader.length - 1);
-        if (rest.length > keep)
-          pieces.push({ kind: 'discarded', reason: 'noise', length: rest.length - keep });
-        at += rest.length - keep;
+        const rest = joined.length - at;
+        const keep = Math.min(rest, trslHeader.length - 1);
+        if (rest > keep) pieces.push({ kind: 'discarded', reason: 'noise', length: rest - keep });
+        at += rest - keep;
         break;
       }
-      if (headerAt > 0) {
-        pieces.push({ kind: 'discarded', reason: 'noise', length: headerAt });
-        at += headerAt;
-        continue;
+      if (found.start > at) {
+        pieces.push({ kind: 'discarded', reason: 'noise', length: found.start - at });
+        at = found.start;
       }
-      if (rest.length < frameHeadLength) break;
-      const payloadLength = announcedPayloadLength(rest);
-      if (payloadLength > maxRequestPayload) {
+      if (found.kind === 'cut') break;
+      if (found.kind === 'tooLong') {
         // No request is this long: a stray header, not a frame to wait for.
         pieces.push({ kind: 'discarded', reason: 'noise', length: trslHeader.length });
         at += trslHeader.length;
         continue;
       }
-      const frameLength = payloadLength + frameOverhead;
-      if (rest.length < frameLength) break;
-      const frame = rest.slice(0, frameLength);
-      at += frameLength;
-      if (!checkFooter(frame)) {
-        pieces.push({ kind: 'discarded', reason: 'badFooter', length: frameLength });
+      at = found.end;
+      if (found.kind === 'badFooter') {
+        pieces.push({ kind: 'discarded', reason: 'badFooter', length: found.end - found.start });
         continue;
       }
-      pieces.push({ kind: 'frame', frame, payload: frame.subarray(frameHeadLength, frameLength - 4) });
+      const frame = joined.slice(found.start, found.end);
+      pieces.push({ kind: 'frame', frame, payload: frame.subarray(frameHeadLength, frame.length - 4) });
     }
     this.buffer = joined.slice(at);
     return pieces;

@@ -1,6 +1,7 @@
 import type { TarselData } from '../../generated/tarsel_data_pb';
 import { byteListText } from './byte_list_text';
 import { decodeTarselData } from './tarsel_data_decoder';
+import { endsWithFooter, findFrame } from './frame_finder';
 import {
   announcedPayloadLength,
   checkHeader,
@@ -28,9 +29,6 @@ const initialCapacity = 4096;
 /** How many bytes of a dropped stretch a log line shows; its length is always given. */
 const loggedBytes = 32;
 
-const [h0, h1, h2, h3] = trslHeader;
-const [f0, f1, f2, f3] = trslFooter;
-
 /**
  * Text built only when a log line is written: a dropped notification costs no formatting when the
  * level is off.
@@ -46,33 +44,6 @@ class DroppedBytes {
     const shown = byteListText(this.bytes.subarray(0, loggedBytes));
     return `${this.prefix}${shown.slice(0, -1)}, ...] (${this.bytes.length} bytes)`;
   }
-}
-
-/** The first header at or after `from` whose four bytes lie before `to`, or -1. */
-function headerIndex(bytes: Uint8Array, from: number, to: number): number {
-  // Usually a frame starts right where the last one ended.
-  if (
-    from + 4 <= to &&
-    bytes[from] === h0 &&
-    bytes[from + 1] === h1 &&
-    bytes[from + 2] === h2 &&
-    bytes[from + 3] === h3
-  )
-    return from;
-  for (let at = bytes.indexOf(h0, from); at >= 0 && at + 4 <= to; at = bytes.indexOf(h0, at + 1)) {
-    if (bytes[at + 1] === h1 && bytes[at + 2] === h2 && bytes[at + 3] === h3) return at;
-  }
-  return -1;
-}
-
-/** How many of the last bytes before `to` (at most 3, none before `from`) begin a header. */
-function partialHeaderLength(bytes: Uint8Array, from: number, to: number): number {
-  for (let length = Math.min(3, to - from); length > 0; length--) {
-    let matches = true;
-    for (let i = 0; i < length && matches; i++) matches = bytes[to - length + i] === trslHeader[i];
-    if (matches) return length;
-  }
-  return 0;
 }
 
 /**
@@ -136,53 +107,55 @@ export class TarselFrameReader {
     let tookFrame = false;
     let reported = false;
     while (at < to) {
-      const headerAt = headerIndex(bytes, at, to);
-      if (headerAt < 0) {
-        const waiting = to - partialHeaderLength(bytes, at, to);
-        if (waiting === at) return at;
-        // What follows a frame waits for the next notification, which may complete a header.
-        if (tookFrame && !reported) return at;
-        if (!reported) {
-          this.log.e(new DroppedBytes('invalid data not found header ', bytes.subarray(at, to)));
+      const found = findFrame(bytes, at, to, maxHeadbandPayloadLength);
+      switch (found.kind) {
+        case 'none': {
+          const waiting = found.start;
+          if (waiting === at) return at;
+          // What follows a frame waits for the next notification, which may complete a header.
+          if (tookFrame && !reported) return at;
+          if (!reported) {
+            this.log.e(new DroppedBytes('invalid data not found header ', bytes.subarray(at, to)));
+          }
+          return waiting;
         }
-        return waiting;
-      }
-      if (to - headerAt < frameHeadLength) return headerAt;
-      const payloadLength = announcedPayloadLength(bytes, headerAt);
-      if (payloadLength > maxHeadbandPayloadLength) {
-        this.log.e(
-          new DroppedBytes(
-            `invalid data proto length ${payloadLength} `,
-            bytes.subarray(headerAt, headerAt + frameHeadLength),
-          ),
-        );
-        reported = true;
-        at = headerAt + trslHeader.length;
-        continue;
-      }
-      const frameEnd = headerAt + payloadLength + frameOverhead;
-      if (frameEnd > to) return headerAt;
-      if (this.takeFrame(bytes, headerAt, frameEnd)) {
-        if (fromBuffer) this.lent = true;
-        tookFrame = true;
-        at = frameEnd;
-      } else {
-        reported = true;
-        at = headerAt + trslHeader.length;
+        case 'cut':
+          return found.start;
+        case 'tooLong':
+          this.log.e(
+            new DroppedBytes(
+              `invalid data proto length ${found.payloadLength} `,
+              bytes.subarray(found.start, found.start + frameHeadLength),
+            ),
+          );
+          reported = true;
+          at = found.start + trslHeader.length;
+          break;
+        case 'badFooter':
+          this.log.e(new DroppedBytes('invalid data error footer ', bytes.subarray(found.start, found.end)));
+          reported = true;
+          at = found.start + trslHeader.length;
+          break;
+        case 'frame':
+          if (this.takeFrame(bytes, found.start, found.end)) {
+            if (fromBuffer) this.lent = true;
+            tookFrame = true;
+            at = found.end;
+          } else {
+            reported = true;
+            at = found.start + trslHeader.length;
+          }
+          break;
       }
     }
     return at;
   }
 
   /**
-   * Checks and passes on the frame at bytes[start, end), whose header and length were read: the
-   * footer, then the payload. Answers whether the frame passed its checks.
+   * Decodes and passes on the frame at bytes[start, end), whose header, length and footer were
+   * checked. Answers whether the payload decoded.
    */
   private takeFrame(bytes: Uint8Array, start: number, end: number): boolean {
-    if (bytes[end - 4] !== f0 || bytes[end - 3] !== f1 || bytes[end - 2] !== f2 || bytes[end - 1] !== f3) {
-      this.log.e(new DroppedBytes('invalid data error footer ', bytes.subarray(start, end)));
-      return false;
-    }
     let message: TarselData;
     try {
       message = decodeTarselData(bytes, start + frameHeadLength, end - trslFooter.length);
@@ -215,6 +188,10 @@ export class TarselFrameReader {
     const expected = payloadLength + frameOverhead;
     if (frame.length !== expected) {
       this.log.e(`expect data length ${expected} current ${frame.length} proto length ${payloadLength}`);
+      return false;
+    }
+    if (!endsWithFooter(frame, frame.length)) {
+      this.log.e(new DroppedBytes('invalid data error footer ', frame));
       return false;
     }
     return this.takeFrame(frame, 0, frame.length);

@@ -31,6 +31,7 @@ export {
   wrap,
 } from './tarsel_frame';
 export { TarselFrameReader, type TarselFrameSink } from './frame_reader';
+export { endsWithFooter, findFrame, type FrameFinding } from './frame_finder';
 export {
   TarselFrameWriter,
   type TarselFrameWriterOptions,
@@ -72,7 +73,6 @@ export {
   setSDKSessionMode,
   trslNative,
 } from './trsl_native';
-export { StreamConverter } from './stream_converter';
 export {
   TarselVexa,
   tarselVexaChannelName,
@@ -102,6 +102,7 @@ export {
 } from './tarsel_version';
 export { deriveTarselState } from './tarsel_sdk';
 export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
-export { userBindTimeoutMs, autoBindTimeoutMs, shakeSleepIntervalSec } from './tarsel_setup';
+export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
+export { shakeSleepIntervalSec, TarselUserSettings } from './tarsel_user_settings';
 export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_auto_connect';
 export { tarselFamily, installTarselFamily } from './tarsel_family';

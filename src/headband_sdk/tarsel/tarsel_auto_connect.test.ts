@@ -91,13 +91,13 @@ describe('automatic connecting of the bonded headband', () => {
     headband._cancelAutoConnectTimer();
     await pass(16_000);
     active.lines.length = 0;
-    headband._autoPairFailedCount = 1;
+    for (let i = 0; i < 1; i++) headband._pairing.dispatch({ type: 'failed' });
     active.setKnobs({ inRange: true, pairingMode: true });
 
     await settled(headband._tryAutoPair());
     expect(active.lines).toContain('device in pairingMode');
     expect(active.lines).not.toContain('_connect');
-    expect(headband._pending).toBe(true);
+    expect(headband._pairing.attempting).toBe(true);
   });
 
   it('cuts off a pairing that outlived its bind timer and goes on', async () => {
@@ -130,9 +130,7 @@ describe('disposal', () => {
       headband._pendingTimer,
       headband._bindTimer,
       headband._discoverServicesTimer,
-      headband._eegWatchdogTimer,
-      headband._attentionExpiryTimer,
-      headband._meditationExpiryTimer,
+      ...headband._values.timers,
     ]) {
       expect(timer).toBeNull();
     }

@@ -6,6 +6,7 @@ import { ScanResultExt } from './scan_result_ext';
 import { logFailure } from './tarsel_failure_log';
 import type { TarselHeadband } from './tarsel_headband';
 import { OneShotTimer, PeriodicTimer } from './tarsel_timers';
+import { attemptBlocker } from './pairing_state';
 
 /** The period of the automatic connect attempts. */
 export const autoConnectPeriodMs = 5000;
@@ -28,7 +29,7 @@ export interface TarselAutoConnectMembers {
 }
 
 function clearPending(headband: TarselHeadband): void {
-  headband._pending = false;
+  headband._pairing.dispatch({ type: 'attemptEnded' });
   headband._pendingTimer?.cancel();
   headband._pendingTimer = null;
 }
@@ -80,14 +81,13 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
   },
 
   async _tryAutoPair(): Promise<void> {
+    const blocker = attemptBlocker(this._pairing.facts);
     const guards: Array<[boolean, string]> = [
       [!this._isCurrent, '_device has not bond'],
       [!this.isInit, '_device has not inited'],
       [!this._device, '_device == null'],
       [this.inOTA, 'device in OTA'],
-      [this._pauseAutoConnect, 'in _pauseAutoConnect'],
-      [this._inAsking, 'in asking'],
-      [this._pending, 'in pending'],
+      [blocker !== null, blocker ?? ''],
       [this._bindMutex.locked && this._bindTimer !== null, 'in pairing'],
     ];
     for (const [stop, text] of guards) {
@@ -104,12 +104,12 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
       this._bindMutex = new FifoLock();
       loggerHeadband.i('in pairing state reset');
     }
-    this._pending = true;
+    this._pairing.dispatch({ type: 'attemptStarted' });
     this._pendingTimer?.cancel();
     this._pendingTimer = new OneShotTimer(
       pendingGuardMs,
       () => {
-        this._pending = false;
+        this._pairing.dispatch({ type: 'attemptEnded' });
         this._pendingTimer = null;
       },
       logFailure('pending guard error='),
@@ -125,7 +125,7 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
       return;
     }
 
-    if (this._autoPairFailedCount > 0) {
+    if (this._pairing.failures > 0) {
       let result: ScanResult | null = null;
       try {
         result = await this._scanForThisHeadband(true);
@@ -137,12 +137,12 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
         loggerHeadband.i("can't found device");
         return;
       }
-      if (ScanResultExt.inPairingMode(result) !== this._inPairingMode) {
+      if (ScanResultExt.inPairingMode(result) !== this._pairing.pairingMode) {
         if (ScanResultExt.inPairingMode(result)) {
           loggerHeadband.i('device in pairingMode');
           return;
         }
-        this._inPairingMode = false;
+        this._pairing.dispatch({ type: 'advertised', pairingMode: false });
       }
     }
     await this._connect();

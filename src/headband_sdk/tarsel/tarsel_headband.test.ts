@@ -44,7 +44,7 @@ describe('a headband object', () => {
     const headband = TarselHeadband.fromScanResult(result);
     expect(headband.name).toBe(expected);
     expect(headband.batteryLevel).toBe(42);
-    expect(headband._inPairingMode).toBe(true);
+    expect(headband._pairing.pairingMode).toBe(true);
     expect(headband._device).toBe(result.device);
     expect(active.lines).toContain(
       `id=C0:FF:EE:00:00:01, name=${expected}, batteryLevel=42, inPairingMode=true`,

@@ -1,8 +1,8 @@
 import {
   FifoLock,
+  StreamController,
   unawaited,
   type Stream,
-  type StreamController,
   type StreamSubscription,
 } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
@@ -31,9 +31,10 @@ import type { TarselData } from '../../generated/tarsel_data_pb';
 import { TarselFrameReader } from './frame_reader';
 import { TarselFrameWriter, writeTimeoutMs } from './frame_writer';
 import { LastPairedHistory } from './last_paired_history';
+import { PairingState } from './pairing_state';
 import { ScanResultExt } from './scan_result_ext';
 import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
-import { tarselBatteryMembers, type TarselBatteryMembers } from './tarsel_battery';
+import { TarselBattery } from './tarsel_battery';
 import { TarselCommands } from './tarsel_commands';
 import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
 import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
@@ -41,12 +42,13 @@ import { tarselBlueMembers, type TarselBlueMembers } from './tarsel_link';
 import type { TarselLinkState } from './tarsel_link_state';
 import { logFailure } from './tarsel_failure_log';
 import { registerTarselHeadband } from './tarsel_headband_kind';
-import { tarselOrientationMembers, type TarselOrientationMembers } from './tarsel_orientation';
+import { TarselOrientation } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
 import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
-import { shakeSleepIntervalSec, tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { TarselUserSettings } from './tarsel_user_settings';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
-import { tarselValueMembers, type TarselValueMembers } from './tarsel_values';
+import { TarselValues } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
 // The members of the extensions (the link, the pairing, the automatic connecting, state and
@@ -56,12 +58,9 @@ import { createDevice, getContactState, trslNative, didReceiveData } from './trs
 export interface TarselHeadband
   extends
     TarselBlueMembers,
-    TarselBatteryMembers,
     TarselSetupMembers,
     TarselAutoConnectMembers,
     TarselSDKMembers,
-    TarselOrientationMembers,
-    TarselValueMembers,
     TarselHistoryMembers,
     TarselOTAMembers {}
 
@@ -78,68 +77,42 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _device: BluetoothDevice | null = null;
   /** The signal library's handle of this headband. */
   readonly _nativeHandle: number;
-  /** The headband last advertised pairing mode: PAIR instead of VALIDATE_PAIR_INFO. */
-  _inPairingMode = false;
-  /** The ask-continue prompt is open. */
-  _inAsking = false;
-  /** A check scan runs: automatic connecting stands still. */
-  _pauseAutoConnect = false;
-  /** An automatic connect attempt is under way. */
-  _pending = false;
+  /** Pairing mode, failures in a row, and what holds the automatic connecting back. */
+  readonly _pairing = new PairingState();
   _pendingTimer: OneShotTimer | null = null;
   _autoConnectTimer: PeriodicTimer | null = null;
   _discoverServicesTimer: PeriodicTimer | null = null;
-  /** Failed pairings since the last success or reset. */
-  _autoPairFailedCount = 0;
   _bluetoothState: BluetoothState | null = null;
   _deviceState: BluetoothDeviceState | null = null;
   _characteristicRead: BluetoothCharacteristic | null = null;
   _characteristicWrite: BluetoothCharacteristic | null = null;
-  _characteristicBattery: BluetoothCharacteristic | null = null;
   _mtu: number | null = null;
   _dataSubscription: StreamSubscription | null = null;
   _mtuSubscription: StreamSubscription | null = null;
-  _batterySubscription: StreamSubscription | null = null;
-  _batteryLevelController: StreamController<number> | null = null;
-  /** Starts EEG again while the library has no contact reading yet. */
-  _eegWatchdogTimer: PeriodicTimer | null = null;
   /** The limit of the running bind section. */
   _bindTimer: OneShotTimer | null = null;
-  _attentionExpiryTimer: OneShotTimer | null = null;
-  _meditationExpiryTimer: OneShotTimer | null = null;
   /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
   _bindMutex = new FifoLock();
-  _stateController: StreamController<HeadbandState> | null = null;
-  _orientationController: StreamController<HeadbandOrientation> | null = null;
-  _connectivityController: StreamController<Connectivity> | null = null;
-  _contactController: StreamController<ContactState> | null = null;
-  _attentionController: StreamController<number> | null = null;
-  _meditationController: StreamController<number> | null = null;
-  _rawContactStream: Stream<ContactState> | null = null;
-  _rawAttentionStream: Stream<number> | null = null;
-  _rawMeditationStream: Stream<number> | null = null;
-  _orientation = HeadbandOrientation.unknown;
-  /** Right-way-up accelerometer readings in a row. */
-  _normalReadingCount = 0;
-  _accSubscription: StreamSubscription | null = null;
-  /** From the start of the accelerometer listening until its first reading in contact. */
-  _contacting = false;
+  // The first listener of the state, the contact and the values wires their handlers (once: a
+  // listener that comes back finds them in place); the disposal closes the controllers.
+  readonly _stateController = StreamController.broadcast<HeadbandState>({
+    onListen: () => this._wireState(),
+  });
+  readonly _orientationController = StreamController.broadcast<HeadbandOrientation>();
+  readonly _connectivityController = StreamController.broadcast<Connectivity>();
+  readonly _contactController = StreamController.broadcast<ContactState>({
+    onListen: () => this._wireContact(),
+  });
+  /** The handlers the first listeners wired. */
+  readonly _wired = new Set<'state' | 'contact'>();
   /** The link listeners are set up. */
   isInit = false;
   name: string;
   readonly deviceInfo = new HeadbandDeviceInfo();
-  /** Percent; -1 while unknown. */
-  batteryLevel = -1;
   /** The link as the SDK reports it: connected only once paired. */
   _connectivity = Connectivity.disconnected;
-  _recentAttention = 0;
-  _recentMeditation = 0;
   /** Link subscriptions that the disposal cancels. */
   readonly _subscriptions: StreamSubscription[] = [];
-  /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
-  shakeEnabled = false;
-  /** The headband's vibration strength, once known. */
-  vibrationIntensity: number | null = null;
   /** The disposal has begun: the light keeps the release colour. */
   _releasing = false;
 
@@ -149,6 +122,12 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _writer: TarselFrameWriter;
   readonly _requests: TarselRequests;
   readonly _commands: TarselCommands;
+  readonly _battery: TarselBattery;
+  readonly _settings: TarselUserSettings;
+  /** Which way up the headband sits, from its accelerometer. */
+  readonly _orientation: TarselOrientation;
+  /** Attention and meditation, with their watchdog and expiry. */
+  readonly _values: TarselValues;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -159,6 +138,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
       isAndroid: () => this._isAndroid(),
     });
+    this._battery = new TarselBattery(this, this._writer.writeLock);
     this._requests = new TarselRequests({
       link: this,
       writer: this._writer,
@@ -170,6 +150,28 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       requests: this._requests,
       native: trslNative,
       log: loggerHeadband,
+    });
+    this._settings = new TarselUserSettings(this._commands);
+    this._orientation = new TarselOrientation({
+      messages: this._requests.onReceiveTarselData,
+      requests: this._requests,
+      contactState: () => this.contactState,
+      changed: (orientation) => {
+        if (!this._orientationController.isClosed) this._orientationController.add(orientation);
+        this._publishState();
+      },
+    });
+    this._values = new TarselValues({
+      nativeHandle: () => this._nativeHandle,
+      isConnected: () => this.isConnected,
+      contactState: () => this.contactState,
+      orientation: this._orientation,
+      releasing: () => this._releasing,
+      ledDisabled: () => this.ledDisabled,
+      startEEG: () => this._startEEG(),
+      getLeadOffStatus: () => this.getLeadOffStatus(),
+      setLedColor: (color) => this._setLedColor(color),
+      publishState: () => this._publishState(),
     });
     this._reader = new TarselFrameReader(
       {
@@ -209,12 +211,12 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   setScanResult(scanResult: ScanResult): void {
-    this._inPairingMode = ScanResultExt.inPairingMode(scanResult);
+    this._pairing.dispatch({ type: 'advertised', pairingMode: ScanResultExt.inPairingMode(scanResult) });
     this.batteryLevel = ScanResultExt.batteryLevel(scanResult);
     this._device = scanResult.device;
     this.name = ScanResultExt.localName(scanResult);
     loggerHeadband.i(
-      `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._inPairingMode}`,
+      `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._pairing.pairingMode}`,
     );
   }
 
@@ -251,15 +253,24 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onAttention(): Stream<number> {
-    return this._onAttention;
+    return this._values.values('attention');
   }
 
   get onMeditation(): Stream<number> {
-    return this._onMeditation;
+    return this._values.values('meditation');
   }
 
   get onBatteryLevelChanged(): Stream<number> {
-    return this._onBatteryLevelChanged;
+    return this._battery.onLevelChanged;
+  }
+
+  /** Percent; -1 while unknown. */
+  get batteryLevel(): number {
+    return this._battery.level;
+  }
+
+  set batteryLevel(level: number) {
+    this._battery.level = level;
   }
 
   get onConnectivityChanged(): Stream<Connectivity> {
@@ -349,14 +360,30 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     if (!(await this._isAndroid())) await this._addLastPairedHistory();
   }
 
-  async setVibrationIntensity(value: number): Promise<void> {
-    await this._commands.setVibrationIntensity(value);
-    this.vibrationIntensity = value;
+  /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
+  get shakeEnabled(): boolean {
+    return this._settings.shakeEnabled;
   }
 
-  async setShakeEnabled(enabled: boolean): Promise<void> {
-    await this._commands.setSleepInterval(enabled ? shakeSleepIntervalSec : 0, true);
-    this.shakeEnabled = enabled;
+  set shakeEnabled(enabled: boolean) {
+    this._settings.shakeEnabled = enabled;
+  }
+
+  /** The headband's vibration strength, once known. */
+  get vibrationIntensity(): number | null {
+    return this._settings.vibrationIntensity;
+  }
+
+  set vibrationIntensity(value: number | null) {
+    this._settings.vibrationIntensity = value;
+  }
+
+  setVibrationIntensity(value: number): Promise<void> {
+    return this._settings.setVibrationIntensity(value);
+  }
+
+  setShakeEnabled(enabled: boolean): Promise<void> {
+    return this._settings.setShakeEnabled(enabled);
   }
 
   /** Sets the link listeners up once, when there is a device. */
@@ -420,12 +447,9 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 // Copies descriptors, not values, so that the extensions' getters stay getters.
 for (const members of [
   tarselBlueMembers,
-  tarselBatteryMembers,
   tarselSetupMembers,
   tarselAutoConnectMembers,
   tarselSDKMembers,
-  tarselOrientationMembers,
-  tarselValueMembers,
   tarselHistoryMembers,
   tarselOTAMembers,
 ]) {

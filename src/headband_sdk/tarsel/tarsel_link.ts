@@ -180,8 +180,9 @@ export const tarselBlueMembers: TarselBlueMembers & ThisType<TarselHeadband> = {
     for (const service of services) {
       switch (service.uuid.toString()) {
         case batteryServiceUuid:
-          this._characteristicBattery =
-            service.characteristics.find((item) => item.uuid.toString() === batteryLevelUuid) ?? null;
+          this._battery.setCharacteristic(
+            service.characteristics.find((item) => item.uuid.toString() === batteryLevelUuid) ?? null,
+          );
           break;
         case deviceInformationServiceUuid:
           await this._fetchDeviceInfo(service.characteristics);
@@ -278,24 +279,22 @@ export const tarselBlueMembers: TarselBlueMembers & ThisType<TarselHeadband> = {
     this._mtu = null;
     this._characteristicWrite = null;
     this._characteristicRead = null;
-    this._characteristicBattery = null;
+    this._battery.setCharacteristic(null);
     // Lets the work that the link change woke up run before the subscriptions go.
     await delay(0);
-    for (const key of ['_batterySubscription', '_dataSubscription', '_mtuSubscription'] as const) {
+    await this._battery.stopListening();
+    for (const key of ['_dataSubscription', '_mtuSubscription'] as const) {
       const subscription = this[key];
       this[key] = null;
       await subscription?.cancel();
     }
-    this._eegWatchdogTimer?.cancel();
-    this._eegWatchdogTimer = null;
+    this._values.stopWatchdog();
   },
 
   async _disposeBlue(): Promise<void> {
-    const battery = this._batteryLevelController;
-    this._batteryLevelController = null;
-    await battery?.close();
+    await this._battery.close();
     await this._onDisconnect();
-    this._pending = false;
+    this._pairing.dispatch({ type: 'attemptEnded' });
     this._pendingTimer?.cancel();
     this._pendingTimer = null;
   },

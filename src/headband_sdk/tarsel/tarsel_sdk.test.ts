@@ -94,7 +94,7 @@ describe('state, values and light of a paired headband', () => {
   it('worn the right way up: contacted, then analyzed; the light follows contact, then attention', async () => {
     const { active, headband } = await paired();
     await until(() => headband.state === S.analyzed, 20_000);
-    expect(headband._orientation).toBe(O.normal);
+    expect(headband._orientation.orientation).toBe(O.normal);
     expect(headband.contactState).toBe(C.contact);
     const seen = states(active);
     expect(seen.indexOf(S.contacted)).toBeGreaterThan(seen.indexOf(S.connected));
@@ -118,8 +118,8 @@ describe('state, values and light of a paired headband', () => {
     const { active, headband } = await paired({ knobs: { upsideDown: true } });
     await until(() => headband.state === S.contactUpsideDown, 20_000);
     await pass(5000);
-    expect(headband._orientation).toBe(O.upsideDown);
-    expect(headband._recentAttention).toBe(0);
+    expect(headband._orientation.orientation).toBe(O.upsideDown);
+    expect(headband._values.recentAttention).toBe(0);
     expect(active.sdkCalls().filter(([method]) => method === 'setAttention')).toEqual([]);
     expect(active.lines.some((line) => line.startsWith('attention='))).toBe(true);
   });
@@ -141,7 +141,7 @@ describe('state, values and light of a paired headband', () => {
     active.setKnobs({ worn: false });
     await until(() => headband.contactState === C.noContact, 20_000);
     await pass(1000);
-    expect(headband._orientation).toBe(O.unknown);
+    expect(headband._orientation.orientation).toBe(O.unknown);
     expect(headband.state).toBe(S.connected);
     expect(active.headband.describe().ledColor).toBe('#6e6e64');
   });
@@ -214,12 +214,12 @@ describe('state, values and light of a paired headband', () => {
     await pass(500);
     const up = Uint8Array.of(0, 0, 0x00, 0xc0);
     const down = Uint8Array.of(0, 0, 0x00, 0x40);
-    headband._startListenIMU();
+    headband._orientation.listen();
     for (const reading of [up, up, up, up, down, up, up, up, up])
-      await settled(headband._onAccReading(reading));
-    expect(headband._accSubscription).not.toBeNull();
-    await settled(headband._onAccReading(up));
-    expect(headband._accSubscription).toBeNull();
+      await settled(headband._orientation.onReading(reading));
+    expect(headband._orientation.isListening).toBe(true);
+    await settled(headband._orientation.onReading(up));
+    expect(headband._orientation.isListening).toBe(false);
   });
 
   it('lets values expire when the setting asks for it', async () => {
@@ -229,7 +229,7 @@ describe('state, values and light of a paired headband', () => {
     await pass(1500);
     active.setKnobs({ mute: true });
     await pass(3500);
-    expect(headband._recentAttention).toBe(0);
+    expect(headband._values.recentAttention).toBe(0);
     expect(headband.state).toBe(S.contacted);
   });
 });

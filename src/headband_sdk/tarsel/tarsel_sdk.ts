@@ -1,4 +1,4 @@
-import { StreamController, unawaited, type Stream } from '../../platform/async';
+import { unawaited, type Stream } from '../../platform/async';
 import {
   Connectivity,
   ContactState,
@@ -44,13 +44,13 @@ export function deriveTarselState(inputs: {
 /** Link, contact, derived state and forehead light of a Tarsel headband (`TarselSDK`). */
 export interface TarselSDKMembers {
   readonly _state: HeadbandState;
-  /** The derived state; its first use wires the contact and link handlers. */
+  /** The derived state; its first listener wires the contact and link handlers. */
   readonly _onStateChanged: Stream<HeadbandState>;
+  _wireState(): void;
   readonly _onConnectivityChanged: Stream<Connectivity>;
-  /** Contact while paired; its first use listens to the signal library's contact. */
+  /** Contact while paired; its first listener has the signal library's contact listened to. */
   readonly _onContactStateChanged: Stream<ContactState>;
-  /** The signal library's contact of this headband, listened to once and kept. */
-  readonly _onRawContactStateChanged: Stream<ContactState>;
+  _wireContact(): void;
   readonly _onOrientationChanged: Stream<HeadbandOrientation>;
   /** The stored forehead-light-disabled preference. */
   readonly ledDisabled: Promise<boolean>;
@@ -70,69 +70,58 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
     return deriveTarselState({
       connectivity: this._connectivity,
       contact: this.contactState,
-      orientation: this._orientation,
-      contacting: this._contacting,
-      recentAttention: this._recentAttention,
-      recentMeditation: this._recentMeditation,
+      orientation: this._orientation.orientation,
+      contacting: this._orientation.contacting,
+      recentAttention: this._values.recentAttention,
+      recentMeditation: this._values.recentMeditation,
     });
   },
 
   get _onStateChanged(): Stream<HeadbandState> {
-    if (!this._stateController) {
-      loggerHeadband.i('_onStateChanged start listen');
-      this._stateController = StreamController.broadcast<HeadbandState>();
-      this._subscriptions.push(
-        this.onContactStateChanged.listen(
-          (state) => unawaited(this._onContactChanged(state), logFailure('onContactStateChanged error=')),
-          { onError: logFailure('contact state error=') },
-        ),
-        this.onConnectivityChanged.listen((connectivity) => this._onLinkChanged(connectivity), {
-          onError: logFailure('connectivity error='),
-        }),
-      );
-      // Runs the link handler once, and through it the contact handler, which publishes the
-      // first state.
-      addIfOpen(this._connectivityController, this._connectivity);
-    }
     return this._stateController.stream;
   },
 
+  _wireState(): void {
+    if (this._wired.has('state')) return;
+    this._wired.add('state');
+    loggerHeadband.i('_onStateChanged start listen');
+    this._subscriptions.push(
+      this.onContactStateChanged.listen(
+        (state) => unawaited(this._onContactChanged(state), logFailure('onContactStateChanged error=')),
+        { onError: logFailure('contact state error=') },
+      ),
+      this.onConnectivityChanged.listen((connectivity) => this._onLinkChanged(connectivity), {
+        onError: logFailure('connectivity error='),
+      }),
+    );
+    // Runs the link handler once, and through it the contact handler, which publishes the
+    // first state.
+    addIfOpen(this._connectivityController, this._connectivity);
+  },
+
   get _onConnectivityChanged(): Stream<Connectivity> {
-    this._connectivityController ??= StreamController.broadcast<Connectivity>();
     return this._connectivityController.stream;
   },
 
   get _onContactStateChanged(): Stream<ContactState> {
-    if (!this._contactController) {
-      this._contactController = StreamController.broadcast<ContactState>();
-      this._subscriptions.push(
-        this._onRawContactStateChanged.listen(
-          (state) => {
-            loggerHeadband.i(`_onRawContactStateChanged, ${state.name}`);
-            if (this._connectivity === Connectivity.connected) addIfOpen(this._contactController, state);
-          },
-          { onError: logFailure('raw contact state error=') },
-        ),
-      );
-    }
     return this._contactController.stream;
   },
 
-  get _onRawContactStateChanged(): Stream<ContactState> {
-    if (!this._rawContactStream) {
-      // The library's stream closes for good when its last listener leaves, so this view
-      // listens once and never lets go.
-      const view = StreamController.broadcast<ContactState>();
-      TarselVexa.onContactStateChange(this._nativeHandle).listen((state) => view.add(state), {
-        onError: logFailure('library contact state error='),
-      });
-      this._rawContactStream = view.stream;
-    }
-    return this._rawContactStream;
+  _wireContact(): void {
+    if (this._wired.has('contact')) return;
+    this._wired.add('contact');
+    this._subscriptions.push(
+      TarselVexa.onContactStateChange(this._nativeHandle).listen(
+        (state) => {
+          loggerHeadband.i(`_onRawContactStateChanged, ${state.name}`);
+          if (this._connectivity === Connectivity.connected) addIfOpen(this._contactController, state);
+        },
+        { onError: logFailure('raw contact state error=') },
+      ),
+    );
   },
 
   get _onOrientationChanged(): Stream<HeadbandOrientation> {
-    this._orientationController ??= StreamController.broadcast<HeadbandOrientation>();
     return this._orientationController.stream;
   },
 
@@ -165,15 +154,13 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
   async _onContactChanged(state: ContactState): Promise<void> {
     loggerHeadband.i(`onContactStateChanged ${state}`);
     if (state === ContactState.contact) {
-      await this._startIMU();
+      await this._orientation.start();
     } else {
-      await this._stopIMU();
-      this._contacting = false;
+      await this._orientation.stop();
       if (HeadbandConfig.recentValueExpiredMillisecond > 0) {
-        this._recentAttention = 0;
-        this._recentMeditation = 0;
+        this._values.forgetRecent();
       }
-      this._orientation = HeadbandOrientation.unknown;
+      this._orientation.reset();
       addIfOpen(this._orientationController, HeadbandOrientation.unknown);
     }
     this._publishState();
@@ -195,26 +182,16 @@ export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
   },
 
   async _disposeSDK(): Promise<void> {
-    for (const key of [
-      '_connectivityController',
-      '_contactController',
-      '_attentionController',
-      '_meditationController',
-      '_stateController',
-      '_orientationController',
-    ] as const) {
-      const controller = this[key];
-      this[key] = null;
-      await controller?.close();
+    for (const controller of [
+      this._connectivityController,
+      this._contactController,
+      this._stateController,
+      this._orientationController,
+    ]) {
+      await controller.close();
     }
     await this._requests.close();
-    const accelerometer = this._accSubscription;
-    this._accSubscription = null;
-    await accelerometer?.cancel();
-    // No tick may run into a disposed headband.
-    for (const key of ['_eegWatchdogTimer', '_attentionExpiryTimer', '_meditationExpiryTimer'] as const) {
-      this[key]?.cancel();
-      this[key] = null;
-    }
+    await this._orientation.dispose();
+    await this._values.close();
   },
 };

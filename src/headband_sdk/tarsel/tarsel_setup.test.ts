@@ -337,18 +337,18 @@ describe('failures of the bonded headband', () => {
         (error: unknown) => error,
       );
       expect(outcome).toBe(failure);
-      expect(headband._autoPairFailedCount).toBe(count);
+      expect(headband._pairing.failures).toBe(count);
     }
     lab.setKnobs({ inRange: false });
     const third = headband._onPairFailure(failure);
     await until(() => asked.length > 0, 10_000);
     expect(asked).toEqual([DialogAskContinueType.timeout]);
     expect(lab.lines.some((line) => line.startsWith('pauseAutoConnect, scanError='))).toBe(true);
-    expect(headband._inAsking).toBe(true);
+    expect(headband._pairing.asking).toBe(true);
     // While the prompt is open further failures only count.
     await settled(headband._onPairFailure(failure));
     expect(lab.lines).toContain('_inAsking');
-    expect(headband._autoPairFailedCount).toBe(4);
+    expect(headband._pairing.failures).toBe(4);
     void third.catch(() => {});
   });
 
@@ -360,8 +360,8 @@ describe('failures of the bonded headband', () => {
     const { lab, headband, asked, answer } = await bondedWithPrompt();
     await settled(headband._disconnect());
     lab.setKnobs({ pairingMode: row.advertised });
-    headband._autoPairFailedCount = 2;
-    headband._inPairingMode = row.assumed;
+    for (let i = 0; i < 2; i++) headband._pairing.dispatch({ type: 'failed' });
+    headband._pairing.dispatch({ type: 'advertised', pairingMode: row.assumed });
     const failure = new Error('_discoverServices error');
     const outcome = headband._onPairFailure(failure).then(
       () => null,
@@ -397,14 +397,14 @@ describe('failures of the bonded headband', () => {
     void headband._onPairFailure(new ConnectionException(ErrorReason.authFailed));
     await until(() => asked.length > 0);
     expect(asked).toEqual([DialogAskContinueType.checkPairInfoFailed]);
-    expect(headband._autoPairFailedCount).toBe(1);
+    expect(headband._pairing.failures).toBe(1);
   });
 
   it('ends quietly without a registered prompt', async () => {
     const active = await startLab();
     const headband = await bindLabHeadband(active);
     for (let i = 0; i < 4; i++) await settled(headband._onPairFailure(new Error('x')));
-    expect(headband._autoPairFailedCount).toBe(4);
+    expect(headband._pairing.failures).toBe(4);
     expect(active.lines.filter((line) => line === 'onAskContinuePairing == null')).toHaveLength(4);
   });
 });
@@ -419,7 +419,7 @@ describe('the answers of the prompt', () => {
     const headband = await bindLabHeadband(lab);
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
-    headband._inAsking = true;
+    headband._pairing.dispatch({ type: 'asked' });
     await settled(headband.continuePairing(goOn, type));
     expect(HeadbandManager.headband).toBeNull();
     expect(HeadbandManager.bondHeadbandRecord).toBeNull();
@@ -432,13 +432,13 @@ describe('the answers of the prompt', () => {
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
     headband._cancelAutoConnectTimer();
-    headband._inAsking = true;
-    headband._inPairingMode = true;
-    headband._autoPairFailedCount = 3;
+    headband._pairing.dispatch({ type: 'asked' });
+    headband._pairing.dispatch({ type: 'advertised', pairingMode: true });
+    for (let i = 0; i < 3; i++) headband._pairing.dispatch({ type: 'failed' });
     await settled(headband.continuePairing(true, DialogAskContinueType.timeout));
-    expect(headband._inAsking).toBe(false);
-    expect(headband._autoPairFailedCount).toBe(0);
-    expect(headband._inPairingMode).toBe(false);
+    expect(headband._pairing.asking).toBe(false);
+    expect(headband._pairing.failures).toBe(0);
+    expect(headband._pairing.pairingMode).toBe(false);
     expect(lab.lines).toContain("can't found device");
     expect(lab.lines.at(-1)).not.toBe('in asking');
     expect(lab.lines.filter((line) => line === '_connect').length).toBeGreaterThan(0);
@@ -462,7 +462,7 @@ describe('a headband object that is not the current one', () => {
     expect(lab.lines).toContain('_device has not bond');
     const failure = new ConnectionException(ErrorReason.authFailed);
     await expect(settled(orphan._onPairFailure(failure))).rejects.toBe(failure);
-    expect(orphan._autoPairFailedCount).toBe(0);
+    expect(orphan._pairing.failures).toBe(0);
     await settled(orphan.continuePairing(false, DialogAskContinueType.timeout));
 
     expect(asked).toEqual([]);

@@ -16,6 +16,7 @@ import type { TarselHeadband } from './tarsel_headband';
 import { TarselHeadbandScanner } from './tarsel_headband_scanner';
 import { supportMtu } from './tarsel_scan_filter';
 import { OneShotTimer } from './tarsel_timers';
+import { stepAfterFailure } from './pairing_state';
 import { genMsgId } from './trsl_native';
 
 /** The limit of a bind section that `bind` starts. */
@@ -38,10 +39,7 @@ const mtuPolls = 5;
 const beforeDiscoveryMs = 200;
 const pairingAnswerTimeoutMs = 5000;
 const pairingWriteTimeoutMs = 2000;
-const failuresBeforeCheckScan = 3;
 const checkScanMs = 3000;
-/** The sleep idle time that keeps wake-by-shake on, and the smallest one kept while it is on. */
-export const shakeSleepIntervalSec = 900;
 
 /** Bind, connect and pairing of a Tarsel headband (`TarselSetup`). */
 export interface TarselSetupMembers {
@@ -92,7 +90,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     await this._syncBind(async () => {
       loggerHeadband.i(`bind start, auto=${auto}`);
       await this._initialize();
-      if (!auto) this._autoPairFailedCount = 0;
+      if (!auto) this._pairing.dispatch({ type: 'userBind' });
       try {
         await this._connect({ timeoutMs: bindConnectTimeoutMs });
         const paired = await this._pair(auto);
@@ -250,7 +248,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       loggerHeadband.i(`_discoverServices, result=${result}`);
       if (result !== true) throw new Error('_discoverServices error');
       if (this._deviceState !== BluetoothDeviceState.connected) throw notConnected();
-      await this._startPairing(this._inPairingMode);
+      await this._startPairing(this._pairing.pairingMode);
       unawaited(this._onPairSuccess(), logFailure('_onPairSuccess error='));
       loggerHeadband.i('pair done');
       return true;
@@ -266,42 +264,39 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     // Counting and prompting belong to the current headband only: the user's bind before it has
     // succeeded, and an object left over from a failed bind, pass the error on.
     if (!this._isCurrent) throw error;
-    this._autoPairFailedCount++;
-    loggerHeadband.i(`autoPairFailedCount=${this._autoPairFailedCount}`);
-    if (!HeadbandManager.onAskContinuePairing) {
-      loggerHeadband.i('onAskContinuePairing == null');
+    this._pairing.dispatch({ type: 'failed' });
+    loggerHeadband.i(`autoPairFailedCount=${this._pairing.failures}`);
+    const step = stepAfterFailure(
+      this._pairing.facts,
+      Boolean(HeadbandManager.onAskContinuePairing),
+      error instanceof ConnectionException && error.reason === ErrorReason.authFailed,
+    );
+    if (step.kind === 'quiet') {
+      loggerHeadband.i(step.log);
       return;
     }
-    if (this._pauseAutoConnect) {
-      loggerHeadband.i('_pauseAutoConnect');
-      return;
-    }
-    if (this._inAsking) {
-      loggerHeadband.i('_inAsking');
-      return;
-    }
-    if (error instanceof ConnectionException && error.reason === ErrorReason.authFailed) {
+    if (step.kind === 'askPairInfo') {
       loggerHeadband.i('show continue dialog');
       await this._askContinue(DialogAskContinueType.checkPairInfoFailed);
       return;
     }
-    if (this._autoPairFailedCount < failuresBeforeCheckScan) throw error;
+    if (step.kind === 'report') throw error;
 
     let result: ScanResult | null = null;
-    this._pauseAutoConnect = true;
+    this._pairing.dispatch({ type: 'checkScanStarted' });
     loggerHeadband.i(`pauseAutoConnect, check scan result, id=${this.id}`);
     try {
       result = await this._scanForThisHeadband(true);
     } catch (scanError) {
       loggerHeadband.i(`pauseAutoConnect, scanError=${String(scanError)}`);
     }
-    this._pauseAutoConnect = false;
+    this._pairing.dispatch({ type: 'checkScanEnded' });
     loggerHeadband.i(`pauseAutoConnect, found result=${String(result)}`);
     await VexaBlue.instance.stopScan();
     if (!result) {
       loggerHeadband.i('show continue dialog');
       await this._askContinue(DialogAskContinueType.timeout);
-    } else if (ScanResultExt.inPairingMode(result) !== this._inPairingMode) {
+    } else if (ScanResultExt.inPairingMode(result) !== this._pairing.pairingMode) {
       loggerHeadband.i('show continue dialog');
       await this._askContinue(
         ScanResultExt.inPairingMode(result)
@@ -324,7 +319,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
   },
 
   async _askContinue(type: DialogAskContinueType): Promise<void> {
-    this._inAsking = true;
+    this._pairing.dispatch({ type: 'asked' });
     const prompt = HeadbandManager.onAskContinuePairing;
     if (prompt) await Promise.resolve().then(() => prompt(type));
   },
@@ -378,8 +373,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
   },
 
   async _onPairSuccess(): Promise<void> {
-    this._autoPairFailedCount = 0;
-    this._inPairingMode = false;
+    this._pairing.dispatch({ type: 'paired' });
     this._emitConnectivity(Connectivity.connected);
     loggerHeadband.i(`_onPairSuccess, _connectivity=${this._connectivity}`);
     this._cancelAutoConnectTimer();
@@ -392,11 +386,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       const data = await this._getSystemInfo();
       const info = data.sysInfo;
       if (info) {
-        this.shakeEnabled = info.sleepIdleTimeSec > 0;
-        this.vibrationIntensity = info.vibrationIntensity;
-        if (this.shakeEnabled && info.sleepIdleTimeSec < shakeSleepIntervalSec) {
-          await this._setSleepInterval(shakeSleepIntervalSec);
-        }
+        await this._settings.takeSystemInfo(info);
       } else {
         loggerHeadband.i('_getSystemInfo failed!');
       }
@@ -405,13 +395,12 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     }
     await this._startEEG();
     await this.getLeadOffStatus();
-    await this._fetchBatteryInfo();
+    await this._battery.fetch();
     loggerHeadband.i('_onPairSuccess, send cmd done');
   },
 
   async continuePairing(goOn: boolean, type: DialogAskContinueType): Promise<void> {
-    this._inAsking = false;
-    this._autoPairFailedCount = 0;
+    this._pairing.dispatch({ type: 'answered' });
     if (this._connectivity === Connectivity.connected) return;
     if (!goOn || type === DialogAskContinueType.checkPairInfoFailed) {
       // A prompt of a headband that is no longer the current one must not unbind the real one.
@@ -430,19 +419,18 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       return;
     }
     let result: ScanResult | null = null;
-    this._pauseAutoConnect = true;
+    this._pairing.dispatch({ type: 'checkScanStarted' });
     try {
       result = await this._scanForThisHeadband(false);
     } catch (error) {
       loggerHeadband.i(`scanError=${String(error)}`);
     }
-    this._pauseAutoConnect = false;
-    if (result) {
-      this._inPairingMode = ScanResultExt.inPairingMode(result);
-    } else {
-      loggerHeadband.i("can't found device");
-      this._inPairingMode = false;
-    }
+    this._pairing.dispatch({ type: 'checkScanEnded' });
+    if (!result) loggerHeadband.i("can't found device");
+    this._pairing.dispatch({
+      type: 'advertised',
+      pairingMode: result ? ScanResultExt.inPairingMode(result) : false,
+    });
     await this._tryAutoPair();
   },
 };

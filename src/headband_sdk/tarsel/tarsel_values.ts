@@ -1,9 +1,8 @@
-import { StreamController, unawaited, type Stream } from '../../platform/async';
+import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { ContactState, HeadbandConfig, HeadbandLEDMode, HeadbandOrientation, HeadbandType } from '../core';
 import { loggerHeadband } from '../utils';
-import { addIfOpen } from './open_controller';
 import { logFailure } from './tarsel_failure_log';
-import type { TarselHeadband } from './tarsel_headband';
+import type { TarselOrientation } from './tarsel_orientation';
 import { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { TarselVexa } from './tarsel_vexa';
 
@@ -13,118 +12,155 @@ export const eegWatchdogPeriodMs = 10_000;
 /** The signal library's two values; meditation is the twin of attention. */
 export type TarselValueKind = 'attention' | 'meditation';
 
-/** Attention and meditation of a Tarsel headband (`TarselSDK`, continued). */
-export interface TarselValueMembers {
-  /** Accepted attention values; the first use starts the EEG watchdog and the value handler. */
-  readonly _onAttention: Stream<number>;
-  readonly _onMeditation: Stream<number>;
-  /** The signal library's values of this headband, listened to once and kept. */
-  readonly _onRawAttention: Stream<number>;
-  readonly _onRawMeditation: Stream<number>;
-  _startEEGWatchdog(): void;
-  /** One value of the library: kept and published only when paired, in contact and the right way up. */
-  _onValue(kind: TarselValueKind, value: number): Promise<void>;
+/** What the values need of their headband. */
+export interface TarselValuesHost {
+  /** The signal library's handle of the headband. */
+  nativeHandle(): number;
+  /** The SDK's link state is connected: the pairing has succeeded. */
+  isConnected(): boolean;
+  contactState(): ContactState;
+  readonly orientation: TarselOrientation;
+  /** The disposal has begun: the light keeps the release colour. */
+  releasing(): boolean;
+  ledDisabled(): Promise<boolean>;
+  startEEG(): Promise<void>;
+  getLeadOffStatus(): Promise<void>;
+  setLedColor(color: number): Promise<void>;
+  /** The derived state may have changed. */
+  publishState(): void;
 }
 
-// The library's streams close for good when their last listener leaves, so each view listens
-// once and never lets go.
-function keptView(source: Stream<number>): Stream<number> {
-  const view = StreamController.broadcast<number>();
-  source.listen((value) => view.add(value), { onError: logFailure('library value error=') });
-  return view.stream;
-}
+/**
+ * Attention and meditation of a Tarsel headband: the signal library's values, kept and passed on
+ * only while paired, in contact and the right way up, and forgotten after the configured time.
+ * The first listener of either starts the EEG watchdog and the library's values of its kind.
+ */
+export class TarselValues {
+  private recent: Record<TarselValueKind, number> = { attention: 0, meditation: 0 };
+  private readonly expiry: Record<TarselValueKind, OneShotTimer | null> = {
+    attention: null,
+    meditation: null,
+  };
+  /** Starts EEG again while the library has no contact reading yet. */
+  private watchdog: PeriodicTimer | null = null;
+  private readonly wired = new Set<TarselValueKind>();
+  private readonly subscriptions: StreamSubscription[] = [];
+  private readonly controllers: Record<TarselValueKind, StreamController<number>> = {
+    attention: StreamController.broadcast<number>({ onListen: () => this.wire('attention') }),
+    meditation: StreamController.broadcast<number>({ onListen: () => this.wire('meditation') }),
+  };
 
-export const tarselValueMembers: TarselValueMembers & ThisType<TarselHeadband> = {
-  get _onAttention(): Stream<number> {
-    if (!this._attentionController) {
-      this._attentionController = StreamController.broadcast<number>();
-      this._startEEGWatchdog();
-      loggerHeadband.i('_onRawAttention start listen');
-      this._subscriptions.push(
-        this._onRawAttention.listen(
-          (value) => unawaited(this._onValue('attention', value), logFailure('attention handler error=')),
-          { onError: logFailure('attention error=') },
-        ),
-      );
-    }
-    return this._attentionController.stream;
-  },
+  constructor(private readonly host: TarselValuesHost) {}
 
-  get _onMeditation(): Stream<number> {
-    if (!this._meditationController) {
-      this._meditationController = StreamController.broadcast<number>();
-      this._startEEGWatchdog();
-      this._subscriptions.push(
-        this._onRawMeditation.listen(
-          (value) => unawaited(this._onValue('meditation', value), logFailure('meditation handler error=')),
-          { onError: logFailure('meditation error=') },
-        ),
-      );
-    }
-    return this._meditationController.stream;
-  },
+  /** Accepted values of `kind`. */
+  values(kind: TarselValueKind): Stream<number> {
+    return this.controllers[kind].stream;
+  }
 
-  get _onRawAttention(): Stream<number> {
-    this._rawAttentionStream ??= keptView(TarselVexa.onAttention(this._nativeHandle));
-    return this._rawAttentionStream;
-  },
+  /** The last accepted attention value; 0 when none or expired. */
+  get recentAttention(): number {
+    return this.recent.attention;
+  }
 
-  get _onRawMeditation(): Stream<number> {
-    this._rawMeditationStream ??= keptView(TarselVexa.onMeditation(this._nativeHandle));
-    return this._rawMeditationStream;
-  },
+  get recentMeditation(): number {
+    return this.recent.meditation;
+  }
 
-  _startEEGWatchdog(): void {
-    if (this._eegWatchdogTimer) return;
+  /** The running timers (the EEG watchdog and the two expiries), null where none runs. */
+  get timers(): ReadonlyArray<OneShotTimer | PeriodicTimer | null> {
+    return [this.watchdog, this.expiry.attention, this.expiry.meditation];
+  }
+
+  /** Forgets both values (the electrodes lost contact). */
+  forgetRecent(): void {
+    this.recent = { attention: 0, meditation: 0 };
+  }
+
+  /** The link dropped: the watchdog of this link ends. */
+  stopWatchdog(): void {
+    this.watchdog?.cancel();
+    this.watchdog = null;
+  }
+
+  private wire(kind: TarselValueKind): void {
+    if (this.wired.has(kind)) return;
+    this.wired.add(kind);
+    this.startWatchdog();
+    if (kind === 'attention') loggerHeadband.i('_onRawAttention start listen');
+    const handle = this.host.nativeHandle();
+    const values = kind === 'attention' ? TarselVexa.onAttention(handle) : TarselVexa.onMeditation(handle);
+    this.subscriptions.push(
+      values.listen((value) => unawaited(this.onValue(kind, value), logFailure(`${kind} handler error=`)), {
+        onError: logFailure(`${kind} error=`),
+      }),
+    );
+  }
+
+  private startWatchdog(): void {
+    if (this.watchdog) return;
     // A headband that was paired while the library had no data yet may never have started EEG.
-    this._eegWatchdogTimer = new PeriodicTimer(
+    this.watchdog = new PeriodicTimer(
       eegWatchdogPeriodMs,
       async () => {
-        if (this.contactState === ContactState.unknown) await this._startEEG();
+        if (this.host.contactState() === ContactState.unknown) await this.host.startEEG();
       },
       logFailure('EEG watchdog error='),
     );
-  },
+  }
 
-  async _onValue(kind: TarselValueKind, value: number): Promise<void> {
-    const attention = kind === 'attention';
+  /** One value of the library: kept and published only when paired, in contact and the right way up. */
+  async onValue(kind: TarselValueKind, value: number): Promise<void> {
+    const host = this.host;
     loggerHeadband.i(`${kind}=${value.toFixed(1)}`);
-    if (!this.isConnected) return;
-    if (this.contactState !== ContactState.contact) {
-      await this.getLeadOffStatus();
+    if (!host.isConnected()) return;
+    if (host.contactState() !== ContactState.contact) {
+      await host.getLeadOffStatus();
       return;
     }
-    if (this._orientation === HeadbandOrientation.unknown && !this._contacting) await this._startIMU();
-    this._eegWatchdogTimer?.cancel();
-    this._eegWatchdogTimer = null;
-    if (this._orientation !== HeadbandOrientation.normal) return;
-    if (attention) this._recentAttention = value;
-    else this._recentMeditation = value;
-    addIfOpen(attention ? this._attentionController : this._meditationController, value);
-    this._publishState();
+    const orientation = host.orientation;
+    if (orientation.orientation === HeadbandOrientation.unknown && !orientation.contacting)
+      await orientation.start();
+    this.stopWatchdog();
+    if (orientation.orientation !== HeadbandOrientation.normal) return;
+    this.recent[kind] = value;
+    const controller = this.controllers[kind];
+    if (!controller.isClosed) controller.add(value);
+    host.publishState();
     const expiryMs = HeadbandConfig.recentValueExpiredMillisecond;
     if (expiryMs > 0) {
-      const expire = () => {
-        if (attention) this._recentAttention = 0;
-        else this._recentMeditation = 0;
-        this._publishState();
-      };
-      if (attention) {
-        this._attentionExpiryTimer?.cancel();
-        this._attentionExpiryTimer = new OneShotTimer(expiryMs, expire, logFailure('expiry error='));
-      } else {
-        this._meditationExpiryTimer?.cancel();
-        this._meditationExpiryTimer = new OneShotTimer(expiryMs, expire, logFailure('expiry error='));
-      }
+      this.expiry[kind]?.cancel();
+      this.expiry[kind] = new OneShotTimer(
+        expiryMs,
+        () => {
+          this.recent[kind] = 0;
+          host.publishState();
+        },
+        logFailure('expiry error='),
+      );
     }
+    const attention = kind === 'attention';
     const mode = attention ? HeadbandLEDMode.attention : HeadbandLEDMode.meditation;
-    if (HeadbandConfig.ledMode === mode && !(await this.ledDisabled) && !this._releasing) {
+    if (HeadbandConfig.ledMode === mode && !(await host.ledDisabled()) && !host.releasing()) {
       const level = Math.trunc(value);
-      await this._setLedColor(
+      await host.setLedColor(
         attention
           ? HeadbandConfig.attentionColor(HeadbandType.tarsel, level)
           : HeadbandConfig.meditationColor(HeadbandType.tarsel, level),
       );
     }
-  },
-};
+  }
+
+  /** Stops listening and every timer, and ends both streams. */
+  async close(): Promise<void> {
+    for (const subscription of this.subscriptions.splice(0)) {
+      unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
+    }
+    // No tick may run into a disposed headband.
+    this.stopWatchdog();
+    for (const kind of ['attention', 'meditation'] as const) {
+      this.expiry[kind]?.cancel();
+      this.expiry[kind] = null;
+      await this.controllers[kind].close();
+    }
+  }
+}

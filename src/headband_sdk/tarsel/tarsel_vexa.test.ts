@@ -88,6 +88,17 @@ describe('event streams', () => {
     expect(channels.journal[2]).toBe('listen tarsel_attention 4096');
   });
 
+  it('passes only values: a native error reaches no listener and the values go on', async () => {
+    const seen: number[] = [];
+    const subscription = TarselVexa.onAttention(77).listen((v) => seen.push(v));
+    await until(() => channels.sinks.has('tarsel_attention'));
+    channels.sinks.get('tarsel_attention')!.error('BROKEN', 'the library failed');
+    channels.post('tarsel_attention', 12);
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([12]);
+    await subscription.cancel();
+  });
+
   it('listens with each handle as the argument', async () => {
     const a = TarselVexa.onMeditation(100).listen(() => {});
     await until(() => channels.journal.length === 1);

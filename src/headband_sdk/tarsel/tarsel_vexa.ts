@@ -1,4 +1,4 @@
-import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
+import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { MethodChannel, type ChannelValue, type MethodCall } from '../../platform/channels';
 import {
   ContractEventChannel,
@@ -12,7 +12,6 @@ import {
 import { VexaBlue } from '../../vexa_blue';
 import { ContactState, HeadbandManager, HeadbandType, type HeadbandBase } from '../core';
 import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC } from '../utils';
-import { StreamConverter } from './stream_converter';
 import { logFailure } from './tarsel_failure_log';
 
 export const tarselVexaChannelName = tarselVexaContract.name;
@@ -34,9 +33,49 @@ function contactOf(event: ChannelValue): ContactState {
     : ContactState.unknown;
 }
 
-function realOf(event: ChannelValue): number {
-  if (typeof event !== 'number') throw new TypeError(`expected a number, got ${String(event)}`);
-  return event;
+function realOf(event: ChannelValue): number | undefined {
+  return typeof event === 'number' ? event : undefined;
+}
+
+/**
+ * One of the library's results, one stream per device handle: the native side is listened to
+ * while the stream has listeners, and again when a new one comes after all have left. The stream
+ * itself stays open, so listeners come and go as they please. Only values pass; an error or an
+ * end of the native stream reaches no listener.
+ */
+class LibraryResults<T> {
+  private readonly controllers = new Map<number, StreamController<T>>();
+
+  constructor(
+    private readonly open: (handle: number) => Stream<ChannelValue>,
+    private readonly convert: (event: ChannelValue) => T | undefined,
+  ) {}
+
+  of(handle: number): Stream<T> {
+    let controller = this.controllers.get(handle);
+    if (!controller) {
+      let source: StreamSubscription | null = null;
+      const results = StreamController.broadcast<T>({
+        onListen: () => {
+          source = this.open(handle).listen(
+            (event) => {
+              const value = this.convert(event);
+              if (value !== undefined) results.add(value);
+            },
+            { onError: () => {} },
+          );
+        },
+        onCancel: async () => {
+          const subscription = source;
+          source = null;
+          await subscription?.cancel();
+        },
+      });
+      controller = results;
+      this.controllers.set(handle, controller);
+    }
+    return controller.stream;
+  }
 }
 
 /**
@@ -45,10 +84,18 @@ function realOf(event: ChannelValue): number {
  */
 export class TarselVexa {
   private static blueLogSubscription: StreamSubscription | null = null;
-  // One native listen per handle, however many listen to its results.
-  private static readonly contactConverter = new StreamConverter<ContactState>();
-  private static readonly attentionConverter = new StreamConverter<number>();
-  private static readonly meditationConverter = new StreamConverter<number>();
+  private static readonly contact = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselContactContract).receiveBroadcastStream(handle),
+    contactOf,
+  );
+  private static readonly attention = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselAttentionContract).receiveBroadcastStream(handle),
+    realOf,
+  );
+  private static readonly meditation = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselMeditationContract).receiveBroadcastStream(handle),
+    realOf,
+  );
 
   /**
    * Routes the BLE plugin's log lines into the SDK's log and answers "tarsel_vexa". Called again,
@@ -79,26 +126,17 @@ export class TarselVexa {
 
   /** The library's wear contact of the device `handle`. */
   static onContactStateChange(handle: number): Stream<ContactState> {
-    return TarselVexa.contactConverter.convert(
-      () => new ContractEventChannel(tarselContactContract).receiveBroadcastStream(handle).map(contactOf),
-      handle,
-    );
+    return TarselVexa.contact.of(handle);
   }
 
   /** The library's attention values of the device `handle`. */
   static onAttention(handle: number): Stream<number> {
-    return TarselVexa.attentionConverter.convert(
-      () => new ContractEventChannel(tarselAttentionContract).receiveBroadcastStream(handle).map(realOf),
-      handle,
-    );
+    return TarselVexa.attention.of(handle);
   }
 
   /** The library's meditation values of the device `handle`. */
   static onMeditation(handle: number): Stream<number> {
-    return TarselVexa.meditationConverter.convert(
-      () => new ContractEventChannel(tarselMeditationContract).receiveBroadcastStream(handle).map(realOf),
-      handle,
-    );
+    return TarselVexa.meditation.of(handle);
   }
 }
 
