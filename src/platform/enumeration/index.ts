@@ -1,1 +1,2 @@
-export { Enumeration } from './enumeration';
+export { Enumeration, enumeration } from './enumeration';
+export type { EnumerationMember, EnumerationOf, MemberOf } from './enumeration';
