@@ -1,2 +1,2 @@
 export { Enumeration, enumeration } from './enumeration';
-export type { EnumerationMember, EnumerationOf, MemberOf } from './enumeration';
+export type { MemberOf } from './enumeration';
