@@ -211,10 +211,6 @@ export class BluetoothDevice {
     });
   }
 
-  get hashCode(): number {
-    return this.id.hashCode;
-  }
-
   equals(other: unknown): boolean {
     return other instanceof BluetoothDevice && other.id.equals(this.id);
   }

@@ -4,11 +4,7 @@
  * case of ASCII letters.
  */
 export class DeviceIdentifier {
-  readonly hashCode: number;
-
-  constructor(readonly id: string) {
-    this.hashCode = hashText(asciiLower(id));
-  }
+  constructor(readonly id: string) {}
 
   equals(other: unknown): boolean {
     return other instanceof DeviceIdentifier && asciiLower(other.id) === asciiLower(this.id);
@@ -21,10 +17,4 @@ export class DeviceIdentifier {
 
 function asciiLower(text: string): string {
   return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
-}
-
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
 }

@@ -12,7 +12,6 @@ describe('Guid', () => {
     const guid = new Guid(text);
     expect(guid.toString()).toBe('00002902-0000-1000-8000-00805f9b34fb');
     expect(guid.equals(new Guid('00002902-0000-1000-8000-00805f9b34fb'))).toBe(true);
-    expect(guid.hashCode).toBe(new Guid('000029020000100080000080' + '5f9b34fb').hashCode);
   });
 
   it('prints the driver example in lower case', () => {
@@ -63,7 +62,6 @@ describe('DeviceIdentifier', () => {
     const small = new DeviceIdentifier('aa:bb:cc:dd:ee:ff');
     const capital = new DeviceIdentifier('AA:BB:CC:DD:EE:FF');
     expect(small.equals(capital)).toBe(true);
-    expect(small.hashCode).toBe(capital.hashCode);
     expect(capital.toString()).toBe('AA:BB:CC:DD:EE:FF');
     expect(small.equals(new DeviceIdentifier('aa:bb:cc:dd:ee:00'))).toBe(false);
   });

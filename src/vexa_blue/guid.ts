@@ -9,7 +9,6 @@ const hexDigit = /[0-9a-fA-F]/;
  */
 export class Guid {
   private readonly bytes: Uint8Array;
-  readonly hashCode: number;
 
   /**
    * From a UUID text, or from its sixteen bytes. Throws `ArgumentError` "Input was null" for an
@@ -22,7 +21,6 @@ export class Guid {
     } else {
       this.bytes = Guid._fromString(input);
     }
-    this.hashCode = hashBytes(this.bytes);
   }
 
   /** The UUID whose first six bytes are a MAC address and whose other ten are zero. */
@@ -73,10 +71,4 @@ function decodeHex(digits: string): Uint8Array {
   const bytes = new Uint8Array(digits.length / 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(digits.slice(i * 2, i * 2 + 2), 16);
   return bytes;
-}
-
-function hashBytes(bytes: Uint8Array): number {
-  let hash = 17;
-  for (const byte of bytes) hash = (Math.imul(hash, 31) + byte) | 0;
-  return hash;
 }

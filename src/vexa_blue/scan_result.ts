@@ -15,10 +15,6 @@ export class ScanResult {
     this.rssi = message.rssi;
   }
 
-  get hashCode(): number {
-    return this.device.id.hashCode;
-  }
-
   equals(other: unknown): boolean {
     return other instanceof ScanResult && other.device.equals(this.device);
   }

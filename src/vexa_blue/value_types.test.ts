@@ -57,7 +57,6 @@ describe('value types from messages', () => {
         create(ScanResultSchema, { device: { remoteId: id }, rssi, advertisementData: { localName: 'n' } }),
       );
     expect(result('aa:bb:cc:dd:ee:ff', -40).equals(result('AA:BB:CC:DD:EE:FF', -70))).toBe(true);
-    expect(result('aa:bb:cc:dd:ee:ff', -40).hashCode).toBe(result('AA:BB:CC:DD:EE:FF', -70).hashCode);
     expect(result('aa:bb:cc:dd:ee:ff', -40).equals(result('aa:bb:cc:dd:ee:00', -40))).toBe(false);
   });
 

@@ -1,39 +1,21 @@
-import { Enumeration } from '../platform/enumeration';
+import { enumeration, type MemberOf } from '../platform/enumeration';
 
 /** How a join of a network ended. */
-export class ConnectWifiResultCode extends Enumeration {
-  declare private readonly brand: 'ConnectWifiResultCode';
-  static readonly success = new ConnectWifiResultCode(0, 'success');
-  static readonly failedToJoin = new ConnectWifiResultCode(1, 'failedToJoin');
-  static readonly autoSwitchAfterSuc = new ConnectWifiResultCode(2, 'autoSwitchAfterSuc');
-  static readonly enableWifiFail = new ConnectWifiResultCode(3, 'enableWifiFail');
-  static readonly userDenied = new ConnectWifiResultCode(4, 'userDenied');
-  static readonly invalidPassword = new ConnectWifiResultCode(5, 'invalidPassword');
-  static readonly invalidSSID = new ConnectWifiResultCode(6, 'invalidSSID');
-  static readonly notAvailable = new ConnectWifiResultCode(7, 'notAvailable');
-  static readonly timeout = new ConnectWifiResultCode(8, 'timeout');
-  static readonly needLocationPermission = new ConnectWifiResultCode(9, 'needLocationPermission');
-  static readonly needRestart = new ConnectWifiResultCode(10, 'needRestart');
-  static readonly locationDisabled = new ConnectWifiResultCode(11, 'locationDisabled');
-  static readonly values: readonly ConnectWifiResultCode[] = [
-    ConnectWifiResultCode.success,
-    ConnectWifiResultCode.failedToJoin,
-    ConnectWifiResultCode.autoSwitchAfterSuc,
-    ConnectWifiResultCode.enableWifiFail,
-    ConnectWifiResultCode.userDenied,
-    ConnectWifiResultCode.invalidPassword,
-    ConnectWifiResultCode.invalidSSID,
-    ConnectWifiResultCode.notAvailable,
-    ConnectWifiResultCode.timeout,
-    ConnectWifiResultCode.needLocationPermission,
-    ConnectWifiResultCode.needRestart,
-    ConnectWifiResultCode.locationDisabled,
-  ];
-
-  private constructor(index: number, name: string) {
-    super('ConnectWifiResultCode', index, name);
-  }
-}
+export const ConnectWifiResultCode = enumeration('ConnectWifiResultCode', [
+  'success',
+  'failedToJoin',
+  'autoSwitchAfterSuc',
+  'enableWifiFail',
+  'userDenied',
+  'invalidPassword',
+  'invalidSSID',
+  'notAvailable',
+  'timeout',
+  'needLocationPermission',
+  'needRestart',
+  'locationDisabled',
+]);
+export type ConnectWifiResultCode = MemberOf<typeof ConnectWifiResultCode>;
 
 const hints = new Map<ConnectWifiResultCode, [cn: string, eng: string]>([
   [ConnectWifiResultCode.success, ['连接成功', 'Connect Success']],

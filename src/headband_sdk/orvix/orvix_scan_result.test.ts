@@ -16,11 +16,10 @@ describe('OrvixScanResult.fromReply', () => {
     expect(OrvixScanResult.fromReply(reply)).toBeNull();
   });
 
-  it('compares by ip and mac only, with a matching hash', () => {
+  it('compares by ip and mac only', () => {
     const a = new OrvixScanResult('10.0.0.8', 'MAC0001', 'QRVTA_1');
     const b = new OrvixScanResult('10.0.0.8', 'MAC0001', 'QRVTA_2');
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(new OrvixScanResult('10.0.0.9', 'MAC0001', 'QRVTA_1'))).toBe(false);
     expect(a.equals({ ip: '10.0.0.8', mac: 'MAC0001', name: 'QRVTA_1' })).toBe(false);
   });

@@ -1,5 +1,3 @@
-import { textHash } from './text_hash';
-
 /** The keyword of a discovery answer's name that marks an Orvix headband. */
 export const orvixHeadbandNamePrefix = 'QRVTA_';
 
@@ -27,10 +25,6 @@ export class OrvixScanResult {
   /** Same module at the same address; the name may differ between answers. */
   equals(other: unknown): boolean {
     return other instanceof OrvixScanResult && other.ip === this.ip && other.mac === this.mac;
-  }
-
-  get hashCode(): number {
-    return textHash(this.ip) ^ textHash(this.mac);
   }
 
   toString(): string {

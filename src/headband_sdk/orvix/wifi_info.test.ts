@@ -43,7 +43,6 @@ describe('WifiInfo.fromReply', () => {
     const b = WifiInfo.fromReply('9,Home,AA,WPA2PSK/AES,10')!;
     b.password = 'secret';
     expect(a.equals(b)).toBe(true);
-    expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(WifiInfo.fromReply('1,Home,AB,WPA2PSK/AES,80'))).toBe(false);
     expect(String(a)).toBe('WifiInfo{ssid=Home, mac=AA, encryption=WPA2PSK,AES, secured=true, enabled=true}');
   });

@@ -1,5 +1,4 @@
 import { hasControlCharacter } from './orvix_text';
-import { textHash } from './text_hash';
 
 /** How the module lists a network that needs no key. */
 const openSecurity = 'OPEN/NONE';
@@ -58,10 +57,6 @@ export class WifiInfo {
       other.mac === this.mac &&
       other.encryption === this.encryption
     );
-  }
-
-  get hashCode(): number {
-    return textHash(this.ssid) ^ textHash(this.mac) ^ textHash(this.encryption);
   }
 
   toString(): string {

@@ -1,1 +1,2 @@
-export { Enumeration } from './enumeration';
+export { Enumeration, enumeration } from './enumeration';
+export type { MemberOf } from './enumeration';

@@ -8,10 +8,6 @@ export class ScanResultRecord {
     readonly time: number,
   ) {}
 
-  get hashCode(): number {
-    return this.result.hashCode;
-  }
-
   equals(other: unknown): boolean {
     return other instanceof ScanResultRecord && other.result.equals(this.result);
   }
