@@ -24,11 +24,17 @@ const MALFORMED_MESSAGE = '头环配置文件 json格式不对 ';
  * `ConfigInit._config` and `ConfigInit.orvixConfig` directly, each with its own fall-backs.
  */
 export class ConfigInit {
-  /** The loaded edition document; null until a load succeeds. */
+  /**
+   * The loaded edition document; null until a load succeeds. Public under this name: the screens
+   * read it directly, and tests and the lab put a document of their own in place.
+   */
   static _config: TarselConfig | null = null;
   /** The Wi-Fi screens' document; null unless the Melvane edition's copy was loaded. */
   static orvixConfig: OrvixUrlConfig | null = null;
-  /** The load results of the edition document; created on first use, closed by its consumer. */
+  /**
+   * The load results of the edition document; created on first use, closed by its consumer through
+   * `closeConfigLoadStream`. Readable, so that a test can see whether it was closed.
+   */
   static _onConfigLoadStream: StreamController<boolean> | null = null;
 
   /** The broadcast stream of load results: true = loaded, false = the packaged copy was malformed. */
@@ -117,6 +123,13 @@ export class ConfigInit {
       debugPrint(MALFORMED_MESSAGE + errorText(error));
       return false;
     }
+  }
+
+  /** Ends the load results for good: later results reach nobody, a later listener hears none. */
+  static closeConfigLoadStream(): Promise<void> {
+    ConfigInit._onConfigLoadStream ??= StreamController.broadcast<boolean>();
+    const stream = ConfigInit._onConfigLoadStream;
+    return stream.isClosed ? Promise.resolve() : stream.close();
   }
 
   /** Publishes one load result, unless the stream has been closed. */

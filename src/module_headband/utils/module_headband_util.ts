@@ -11,13 +11,16 @@ import { AppRomUpdateUtil } from '../tarsel/helper/app_rom_update_util';
 
 /** What the module's home page does once its first frame is shown. */
 export class ModuleHeadbandUtil {
-  /** The edition the documents were loaded for. */
+  /**
+   * The edition the documents were loaded for. Public under this name: the home page's loading
+   * view picks its colours by it, and tests set it for a page shown without `init`.
+   */
   static _appType: AppType | null = null;
-  static _context: BuildContext | null = null;
-  static _onAppCheckUpdate: (() => void) | null = null;
+  private static _context: BuildContext | null = null;
+  private static _onAppCheckUpdate: (() => void) | null = null;
   private static romUpdateUtil: AppRomUpdateUtil | null = null;
 
-  static get _appRomUpdateUtil(): AppRomUpdateUtil {
+  private static get _appRomUpdateUtil(): AppRomUpdateUtil {
     ModuleHeadbandUtil.romUpdateUtil ??= new AppRomUpdateUtil();
     return ModuleHeadbandUtil.romUpdateUtil;
   }
