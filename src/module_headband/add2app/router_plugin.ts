@@ -11,7 +11,7 @@ export class RouterPlugin {
   private static controller: StreamController<RouterInfo> | null = null;
 
   /** The broadcast stream of the host's requests; never closed. */
-  static get _routerController(): StreamController<RouterInfo> {
+  private static get _routerController(): StreamController<RouterInfo> {
     RouterPlugin.controller ??= StreamController.broadcast<RouterInfo>();
     return RouterPlugin.controller;
   }
@@ -29,7 +29,7 @@ export class RouterPlugin {
   }
 
   /** Publishes one request and answers true. */
-  static _navigate(request: ArgsOf<typeof routerContract, 'navigate'>): boolean {
+  private static _navigate(request: ArgsOf<typeof routerContract, 'navigate'>): boolean {
     debugPrint(`RouterPlugin navigate ${JSON.stringify(request)}`);
     RouterPlugin._routerController.add(new RouterInfo(request.path, request.data));
     return true;
