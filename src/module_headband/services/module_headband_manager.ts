@@ -1,10 +1,10 @@
 import { AppInfo, DeviceInfo, SharedPreferences, type FileSink } from '../../platform/services';
-import { appInfoText, platformInfoText } from './log_file_name';
 import type { BuildContext } from '../../platform/ui';
 import { HeadbandAvailableType, HeadbandConfig, HeadbandManager } from '../../headband_sdk/core';
 import { loggerModule } from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants';
+import { appInfoText, platformInfoText } from './log_file_name';
 import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { ModuleLogFile } from './module_log_file';
 import { createPairingPrompt } from './pairing_prompt';
