@@ -220,11 +220,14 @@ export class BluetoothCharacteristic {
     return value.length > 0 && (value[0] & 0x03) !== 0;
   }
 
-  /** @internal Takes the descriptor values that came with a fresh copy of this characteristic. */
+  /**
+   * Takes the descriptor values that came with a fresh copy of this characteristic: each of its
+   * descriptors gets the value of the given one with the same UUID.
+   */
   _updateDescriptors(descriptors: BluetoothDescriptor[]): void {
     for (const mine of this.descriptors) {
       for (const given of descriptors) {
-        if (mine.uuid.equals(given.uuid)) mine._setValue(given.lastValue);
+        if (mine.uuid.equals(given.uuid)) mine.receiveValue(given.lastValue);
       }
     }
   }

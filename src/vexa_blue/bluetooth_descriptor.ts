@@ -33,8 +33,8 @@ export class BluetoothDescriptor {
     return this._value.value;
   }
 
-  /** @internal Takes a value that the platform side reported for this descriptor. */
-  _setValue(value: Uint8Array): void {
+  /** Takes a value that the platform side reported for this descriptor; its listeners get it. */
+  receiveValue(value: Uint8Array): void {
     this._value.add(value);
   }
 

@@ -28,14 +28,14 @@ export class Guid {
     return new Guid(Guid._fromMacString(input));
   }
 
-  static _fromString(input: string | null | undefined): Uint8Array {
+  private static _fromString(input: string | null | undefined): Uint8Array {
     if (input === null || input === undefined) throw new ArgumentError('Input was null');
     const bytes = decodeHex(Guid._removeNonHexCharacters(input));
     if (bytes.length !== 16) throw new FormatException('The format is invalid');
     return bytes;
   }
 
-  static _fromMacString(input: string | null | undefined): Uint8Array {
+  private static _fromMacString(input: string | null | undefined): Uint8Array {
     if (input === null || input === undefined) throw new ArgumentError('Input was null');
     const digits = Guid._removeNonHexCharacters(input);
     const mac = decodeHex(digits);
@@ -45,7 +45,7 @@ export class Guid {
     return bytes;
   }
 
-  static _removeNonHexCharacters(text: string): string {
+  private static _removeNonHexCharacters(text: string): string {
     let digits = '';
     for (const char of text) if (hexDigit.test(char)) digits += char;
     return digits;

@@ -120,13 +120,13 @@ export class CentralLinks {
     if (link.state !== LinkState.CONNECTING || link.peripheral || !radio.isOn) return;
     const peripheral = radio.find(link.idText);
     if (!peripheral || !peripheral.inRange || !peripheral.advertisement.connectable) return;
-    if (!radio._claim(peripheral, this.central.owner)) return;
+    if (!radio.claimLink(peripheral, this.central.owner)) return;
     link.peripheral = peripheral;
     link.attemptTimer = this.central.later(radio.timing.connectMs, () => {
       link.attemptTimer = undefined;
       if (link.state !== LinkState.CONNECTING) return;
       if (!peripheral.inRange || radio.find(peripheral.mac) !== peripheral) {
-        radio._release(peripheral, this.central.owner);
+        radio.releaseLink(peripheral, this.central.owner);
         link.peripheral = null;
         return;
       }
@@ -159,7 +159,7 @@ export class CentralLinks {
       }
       peripheral.onDisconnect(reason);
     }
-    this.central.radio._release(peripheral, this.central.owner);
+    this.central.radio.releaseLink(peripheral, this.central.owner);
   }
 
   disconnect(argument: ChannelValue): void {
@@ -192,7 +192,7 @@ export class CentralLinks {
       this.central.cancelTimer(link.attemptTimer);
       link.attemptTimer = undefined;
       link.peripheral = null;
-      this.central.radio._release(peripheral, this.central.owner);
+      this.central.radio.releaseLink(peripheral, this.central.owner);
     }
   }
 

@@ -85,14 +85,14 @@ export class ServiceLink {
     return this._open && this.subscriptions.has(characteristic);
   }
 
-  /** @internal The radio hands over a notification this link subscribed to. */
-  _deliver(characteristic: GattCharacteristic, value: Uint8Array): void {
+  /** The radio hands over a notification this link subscribed to. */
+  deliver(characteristic: GattCharacteristic, value: Uint8Array): void {
     const bytes = Uint8Array.from(value);
     this.later(this.timing.notifyMs, () => this.events.notification(characteristic, bytes));
   }
 
-  /** @internal The link went away under the service. */
-  _lost(): void {
+  /** The radio's link to the peripheral went away under the service. */
+  linkLost(): void {
     if (!this._open) return;
     this.end();
     this.events.lost();

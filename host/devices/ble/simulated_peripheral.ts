@@ -143,8 +143,8 @@ export class SimulatedPeripheral {
     };
   }
 
-  /** @internal Called by the radio when it takes the peripheral in (null: when it lets it go). */
-  _attach(host: PeripheralHost | null): void {
+  /** Called by the radio when it takes the peripheral in (null: when it lets it go). */
+  attachHost(host: PeripheralHost | null): void {
     this.host = host;
   }
 

@@ -157,7 +157,7 @@ export class SimulatedRadio implements PeripheralHost {
     const old = this.peripherals.get(key);
     if (old) this.removePeripheral(old.mac);
     this.peripherals.set(key, peripheral);
-    peripheral._attach(this);
+    peripheral.attachHost(this);
     this.journal?.record({
       kind: 'ble',
       event: 'peripheralAdded',
@@ -175,7 +175,7 @@ export class SimulatedRadio implements PeripheralHost {
     // Out of the air first, so that the freed link cannot be taken up by it again.
     const owner = this.owners.get(peripheral);
     this.peripherals.delete(macKey(peripheral.mac));
-    peripheral._attach(null);
+    peripheral.attachHost(null);
     owner?.peripheralGone(peripheral);
     for (const session of this.sessions) session.peripheralChanged(peripheral);
     this.journal?.record({ kind: 'ble', event: 'peripheralRemoved', id: peripheral.mac });
@@ -223,20 +223,20 @@ export class SimulatedRadio implements PeripheralHost {
     return session;
   }
 
-  /** @internal Reserves `peripheral` for `session`'s link; false when another central holds it. */
-  _claim(peripheral: SimulatedPeripheral, session: CentralSession): boolean {
+  /** Reserves `peripheral` for `session`'s link; false when another central holds it. */
+  claimLink(peripheral: SimulatedPeripheral, session: CentralSession): boolean {
     const owner = this.owners.get(peripheral);
     if (owner && owner !== session) return false;
     this.owners.set(peripheral, session);
     return true;
   }
 
-  /** @internal Frees `peripheral` for any central waiting to connect to it. */
-  _release(peripheral: SimulatedPeripheral, session: CentralSession): void {
+  /** Frees `peripheral` for any central waiting to connect to it. */
+  releaseLink(peripheral: SimulatedPeripheral, session: CentralSession): void {
     if (this.owners.get(peripheral) !== session) return;
     this.owners.delete(peripheral);
     // The phone's own services rode on that link: it is gone for them too.
-    for (const link of [...(this.serviceLinks.get(peripheral) ?? [])]) link._lost();
+    for (const link of [...(this.serviceLinks.get(peripheral) ?? [])]) link.linkLost();
     this.retryPendingLinks();
   }
 
@@ -281,7 +281,7 @@ export class SimulatedRadio implements PeripheralHost {
     const takers = [...(this.serviceLinks.get(peripheral) ?? [])].filter((link) =>
       link.takes(characteristic),
     );
-    for (const link of takers) link._deliver(characteristic, value);
+    for (const link of takers) link.deliver(characteristic, value);
     if (takers.length > 0) return true;
     return this.owners.get(peripheral)?.deliverNotification(peripheral, characteristic, value) ?? false;
   }
@@ -308,7 +308,7 @@ export class SimulatedRadio implements PeripheralHost {
   /** Closes every central and stops the adapter's timers. */
   dispose(): void {
     clearTimeout(this.switchTimer);
-    for (const links of [...this.serviceLinks.values()]) for (const link of [...links]) link._lost();
+    for (const links of [...this.serviceLinks.values()]) for (const link of [...links]) link.linkLost();
     for (const session of [...this.sessions]) session.close();
   }
 }

@@ -323,8 +323,8 @@ export class VirtualTarselHeadband extends SimulatedPeripheral {
 
   // The radio's hooks
 
-  override _attach(host: PeripheralHost | null): void {
-    super._attach(host);
+  override attachHost(host: PeripheralHost | null): void {
+    super.attachHost(host);
     if (host === null) {
       this.endSession();
       this.events.removed();

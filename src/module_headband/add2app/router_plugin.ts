@@ -19,7 +19,7 @@ export const routerPluginSlot = new ContextSlot('RouterPlugin', () =>
 /** The router channel: the host's navigation requests, published as `RouterInfo`s. */
 export class RouterPlugin {
   /** The broadcast stream of the host's requests; never closed. */
-  static get _routerController(): StreamController<RouterInfo> {
+  private static get _routerController(): StreamController<RouterInfo> {
     return HeadbandSdkContext.current.of(routerPluginSlot);
   }
 
@@ -36,7 +36,7 @@ export class RouterPlugin {
   }
 
   /** Publishes one request and answers true. */
-  static _navigate(request: ArgsOf<typeof routerContract, 'navigate'>): boolean {
+  private static _navigate(request: ArgsOf<typeof routerContract, 'navigate'>): boolean {
     debugPrint(`RouterPlugin navigate ${JSON.stringify(request)}`);
     RouterPlugin._routerController.add(new RouterInfo(request.path, request.data));
     return true;

@@ -44,7 +44,10 @@ export class ConfigInit {
     return HeadbandSdkContext.current.of(configInitSlot);
   }
 
-  /** The loaded edition document; null until a load succeeds. */
+  /**
+   * The loaded edition document; null until a load succeeds. Public under this name: the screens
+   * read it directly, and tests and the lab put a document of their own in place.
+   */
   static get _config(): TarselConfig | null {
     return ConfigInit.state.config;
   }
@@ -62,7 +65,10 @@ export class ConfigInit {
     ConfigInit.state.orvixConfig = value;
   }
 
-  /** The load results of the edition document; created on first use, closed by its consumer. */
+  /**
+   * The load results of the edition document; created on first use, closed by its consumer through
+   * `closeConfigLoadStream`. Readable, so that a test can see whether it was closed.
+   */
   static get _onConfigLoadStream(): StreamController<boolean> | null {
     return ConfigInit.state.loadResults;
   }
@@ -163,6 +169,13 @@ export class ConfigInit {
       debugPrint(MALFORMED_MESSAGE + errorText(error));
       return false;
     }
+  }
+
+  /** Ends the load results for good: later results reach nobody, a later listener hears none. */
+  static closeConfigLoadStream(): Promise<void> {
+    ConfigInit._onConfigLoadStream ??= StreamController.broadcast<boolean>();
+    const stream = ConfigInit._onConfigLoadStream;
+    return stream.isClosed ? Promise.resolve() : stream.close();
   }
 
   /** Publishes one load result, unless the stream has been closed. */

@@ -1,4 +1,5 @@
-export { ModuleHeadbandManager, ARCHIVE_TIME_FORMAT, type InitSdkOptions } from './module_headband_manager';
+export { ModuleHeadbandManager, type InitSdkOptions } from './module_headband_manager';
+export { ModuleLogFile, type ModuleLogFileOwner } from './module_log_file';
 export {
   LOG_ENV,
   LOG_FILE_TIME_FORMAT,
@@ -30,6 +31,6 @@ export {
   LOG_ARCHIVE_ENTRY_LIMIT,
   LOG_ARCHIVE_MIN_FILE_BYTES,
 } from './log_archive_selection';
-export { logUploadLock } from './log_upload';
+export { logUploadLock, ARCHIVE_TIME_FORMAT } from './log_upload';
 export { encodeQueryComponent, encodeLastPathSegment } from './link_encoding';
 export { DingDingRobotUtil, ChatRobotException, type DingTalkLinkMessage } from './ding_ding_robot_util';

@@ -4,9 +4,12 @@ import { FileSystem, Zip, type FileEntry, type FileSink } from '../../platform/s
 import { loggerHeadband, loggerModule } from '../../headband_sdk/utils';
 import { ObjectStorage } from '../constants';
 import { logArchiveEntries } from './log_archive_selection';
-import { ARCHIVE_TIME_FORMAT, ModuleHeadbandManager } from './module_headband_manager';
+import { ModuleLogFile } from './module_log_file';
 import { baseName, ossUpload } from './oss_provider';
 import type { OSSResponse } from './oss_response';
+
+/** Local time of the archive names of uploads. */
+export const ARCHIVE_TIME_FORMAT = 'HH:mm:ss';
 
 /** How the archive writer is named in the log. */
 const ZIP_WRITER = 'Zip.write';
@@ -25,19 +28,22 @@ export const logUploadLock = new FifoLock();
  * texts are asked for (the driver's, during the pairing prompt's upload) lands before the block,
  * not inside it.
  */
-async function closeCurrentFile(sink: FileSink, leadingEmptyLine: boolean): Promise<void> {
-  const appInfo = await ModuleHeadbandManager._getAppInfo();
-  const platformInfo = await ModuleHeadbandManager._getPlatformInfo();
+async function closeCurrentFile(
+  logFile: ModuleLogFile,
+  sink: FileSink,
+  leadingEmptyLine: boolean,
+): Promise<void> {
+  const appInfo = await logFile.appInfo();
+  const platformInfo = await logFile.platformInfo();
   sink.write(`${leadingEmptyLine ? '\n' : ''}AppInfo:\n${appInfo}\nPlatformInfo:\n${platformInfo}\n\n`);
-  for (const logger of ModuleHeadbandManager._loggers) logger.sink = null;
-  ModuleHeadbandManager._sink = null;
+  logFile.detach();
   await sink.flush();
   await sink.close();
 }
 
 /** The open per-start file, or null when the loggers write to none. */
-function currentSink(): FileSink | null {
-  return loggerHeadband.sink === null ? null : ModuleHeadbandManager._sink;
+function currentSink(logFile: ModuleLogFile): FileSink | null {
+  return loggerHeadband.sink === null ? null : logFile.sink;
 }
 
 /**
@@ -46,13 +52,13 @@ function currentSink(): FileSink | null {
  * answered 200. Without an open file it answers false and does nothing; a failure of the transfer
  * is logged and answers false; a failure before it (closing, opening, zipping) fails the call.
  */
-export function uploadCurrentLog(name: string): Promise<boolean> {
+export function uploadCurrentLog(logFile: ModuleLogFile, name: string): Promise<boolean> {
   return logUploadLock.synchronized(async () => {
-    const sink = currentSink();
+    const sink = currentSink(logFile);
     if (!sink) return false;
-    await closeCurrentFile(sink, true);
-    const old = ModuleHeadbandManager._file!;
-    await ModuleHeadbandManager._createFileOpenWrite();
+    await closeCurrentFile(logFile, sink, true);
+    const old = logFile.file!;
+    await logFile.openNext();
     loggerModule.i(`file=${old}, encoder=${ZIP_WRITER}`);
     const archive = `${old}.zip`;
     await Zip.write(archive, [{ path: old, name: baseName(old) }]);
@@ -94,21 +100,21 @@ async function deleteIfPresent(path: string): Promise<void> {
  * closed, the archive is removed and a new per-start file is opened, so logging goes on. Answers
  * the archive's public link after a 200, otherwise (another status, any failure) none.
  */
-export function uploadAllLog(): Promise<string | null> {
+export function uploadAllLog(logFile: ModuleLogFile): Promise<string | null> {
   return logUploadLock.synchronized(async () => {
     let response: OSSResponse | null = null;
     let failure: unknown = null;
     let archived = true;
     let archive: string | null = null;
     try {
-      const sink = currentSink();
-      if (sink) await closeCurrentFile(sink, false);
-      const folder = await ModuleHeadbandManager.getRootDir();
+      const sink = currentSink(logFile);
+      if (sink) await closeCurrentFile(logFile, sink, false);
+      const folder = await ModuleLogFile.rootDir();
       archive = `${folder}.zip`;
       await Zip.write(archive, logArchiveEntries(folder, await listRecursive(folder)));
       archived = await FileSystem.exists(archive);
       if (archived) {
-        const key = `${await ModuleHeadbandManager._prefix}_${formatLocalTime(new Date(), ARCHIVE_TIME_FORMAT)}.zip`;
+        const key = `${await logFile.prefix()}_${formatLocalTime(new Date(), ARCHIVE_TIME_FORMAT)}.zip`;
         response = await ossUpload(archive, key);
         await FileSystem.delete(archive);
         if (response.statusCode === 200) await FileSystem.delete(folder, { recursive: true });
@@ -118,9 +124,9 @@ export function uploadAllLog(): Promise<string | null> {
       if (archive) await deleteIfPresent(archive).catch(() => undefined);
     }
     // A failure before the loggers were detached leaves them on their file; otherwise they need a new one.
-    if (ModuleHeadbandManager._sink === null) {
+    if (logFile.sink === null) {
       try {
-        await ModuleHeadbandManager._createFileOpenWrite();
+        await logFile.openNext();
       } catch (error) {
         failure ??= error;
       }

@@ -1,30 +1,20 @@
-import {
-  AppInfo,
-  DeviceInfo,
-  FileSystem,
-  PathProvider,
-  SharedPreferences,
-  type FileSink,
-} from '../../platform/services';
+import { AppInfo, DeviceInfo, SharedPreferences, type FileSink } from '../../platform/services';
 import type { BuildContext } from '../../platform/ui';
 import { HeadbandAvailableType, HeadbandConfig, HeadbandManager } from '../../headband_sdk/core';
-import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC, loggerModule } from '../../headband_sdk/utils';
+import { loggerModule } from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants';
+import { appInfoText, platformInfoText } from './log_file_name';
+import { uploadAllLog, uploadCurrentLog } from './log_upload';
+import { ModuleLogFile } from './module_log_file';
 import {
   ContextSlot,
   HeadbandSdkContext,
   resetHeadbandSdkForTests,
 } from '../../headband_sdk/core/headband_sdk_context';
-import { appInfoText, logFileName, logFilePrefix, platformInfoText } from './log_file_name';
-import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { createPairingPrompt } from './pairing_prompt';
 
-/** Local time of the archive names of uploads. */
-export const ARCHIVE_TIME_FORMAT = 'HH:mm:ss';
-
 const DEFAULT_USER_INFO = 'userId_nickname_phone';
-const LOG_FOLDER = 'headband';
 
 /** What `initSDK` sets up. */
 export interface InitSdkOptions {
@@ -37,19 +27,18 @@ export interface InitSdkOptions {
 class ModuleHeadbandManagerState {
   init = false;
   userInfo: string | null = null;
-  file: string | null = null;
-  sink: FileSink | null = null;
-
-  /** The loggers stop writing into this run's file. */
-  detach(): void {
-    for (const logger of ModuleHeadbandManager._loggers) logger.sink = null;
-  }
+  readonly logFile = new ModuleLogFile({
+    userInfo: () => this.userInfo ?? DEFAULT_USER_INFO,
+    appInfo: () => ModuleHeadbandManager._getAppInfo(),
+    platformInfo: () => ModuleHeadbandManager._getPlatformInfo(),
+  });
 }
 
 export const moduleHeadbandManagerSlot = new ContextSlot(
   'ModuleHeadbandManager',
   () => new ModuleHeadbandManagerState(),
-  (state) => state.detach(),
+  // The loggers are process-wide: they let go of this run's file with it.
+  (state) => state.logFile.reset(),
 );
 
 /**
@@ -81,22 +70,26 @@ export class ModuleHeadbandManager {
     ModuleHeadbandManager.state.userInfo = value;
   }
 
-  /** The path of the current per-start log file. */
-  static get _file(): string | null {
-    return ModuleHeadbandManager.state.file;
+  /**
+   * The current per-start log file and its stream; the uploads close it and open the next. It
+   * reads the user information for its names from here.
+   */
+  static get logFile(): ModuleLogFile {
+    return ModuleHeadbandManager.state.logFile;
   }
 
-  static set _file(value: string | null) {
-    ModuleHeadbandManager.state.file = value;
+  /** The path of the current per-start log file (public: start-up waits for it). */
+  static get _file(): string | null {
+    return ModuleHeadbandManager.logFile.file;
   }
 
   /** The open stream of `_file` that the loggers write into. */
   static get _sink(): FileSink | null {
-    return ModuleHeadbandManager.state.sink;
+    return ModuleHeadbandManager.logFile.sink;
   }
 
-  static set _sink(value: FileSink | null) {
-    ModuleHeadbandManager.state.sink = value;
+  static set _sink(sink: FileSink | null) {
+    ModuleHeadbandManager.logFile.sink = sink;
   }
 
   /** The chat-robot webhook's address (the host adds its access token). */
@@ -106,7 +99,7 @@ export class ModuleHeadbandManager {
 
   /** The four program loggers, in the order their sinks are set. */
   static get _loggers(): Logger[] {
-    return [loggerHeadbandBlue, loggerHeadbandC, loggerHeadband, loggerModule];
+    return ModuleLogFile.loggers;
   }
 
   /**
@@ -129,29 +122,14 @@ export class ModuleHeadbandManager {
     await HeadbandManager.init();
   }
 
-  /**
-   * Opens a new per-start file and points the four loggers at it; its first line names it. Fails
-   * when the file cannot be opened, leaving the loggers without a file.
-   */
-  static async _createFileOpenWrite(): Promise<void> {
-    const prefix = await ModuleHeadbandManager._prefix;
-    const path = await ModuleHeadbandManager._getStorageFile(prefix);
-    ModuleHeadbandManager._file = path;
-    const sink = FileSystem.openWrite(path);
-    // Otherwise a refused open would only come out at the first flush, long after start-up.
-    await sink.opened;
-    ModuleHeadbandManager._sink = sink;
-    for (const logger of ModuleHeadbandManager._loggers) logger.sink = sink;
-    loggerModule.i(`_file=${path}`);
+  /** Opens a new per-start file and points the four loggers at it (see `ModuleLogFile.openNext`). */
+  static _createFileOpenWrite(): Promise<void> {
+    return ModuleHeadbandManager.logFile.openNext();
   }
 
   /** The prefix of the file and archive names. */
   static get _prefix(): Promise<string> {
-    return (async () => {
-      const app = await AppInfo.get();
-      const device = await DeviceInfo.get();
-      return logFilePrefix(app, device, ModuleHeadbandManager._userInfo ?? DEFAULT_USER_INFO);
-    })();
+    return ModuleHeadbandManager.logFile.prefix();
   }
 
   static async _getAppInfo(): Promise<string> {
@@ -163,23 +141,13 @@ export class ModuleHeadbandManager {
   }
 
   /** The log folder (the documents folder's "headband"), created when missing. */
-  static async getRootDir(): Promise<string> {
-    const folder = `${await PathProvider.getApplicationDocumentsDirectory()}/${LOG_FOLDER}`;
-    if (!(await FileSystem.exists(folder))) await FileSystem.createDirectory(folder, { recursive: true });
-    return folder;
+  static getRootDir(): Promise<string> {
+    return ModuleLogFile.rootDir();
   }
 
-  /**
-   * The path for a new per-start file. A file of the same second may exist already (an upload
-   * right after the start): the new name never takes an existing path, so that file survives.
-   */
-  static async _getStorageFile(prefix: string): Promise<string> {
-    const folder = await ModuleHeadbandManager.getRootDir();
-    const openedAt = new Date();
-    for (let attempt = 0; ; attempt++) {
-      const path = `${folder}/${logFileName(prefix, openedAt, attempt)}`;
-      if (!(await FileSystem.exists(path))) return path;
-    }
+  /** The path for a new per-start file, never an existing one. */
+  static _getStorageFile(prefix: string): Promise<string> {
+    return ModuleLogFile.newFilePath(prefix);
   }
 
   /** Installs the pairing prompt, bound to `context`, unless one is installed already. */
@@ -192,12 +160,12 @@ export class ModuleHeadbandManager {
 
   /** Uploads the current per-start file into the folder `name`; true when stored (see `log_upload`). */
   static uploadCurrentLog(name: string): Promise<boolean> {
-    return uploadCurrentLog(name);
+    return uploadCurrentLog(ModuleHeadbandManager.logFile, name);
   }
 
   /** Uploads every log file; answers the archive's public link, or none (see `log_upload`). */
   static uploadAllLog(): Promise<string | null> {
-    return uploadAllLog();
+    return uploadAllLog(ModuleHeadbandManager.logFile);
   }
 
   /** Back to a fresh process: no file, no user information, the loggers detached. */

@@ -4,26 +4,62 @@ import { windowMetrics } from '../../platform/ui';
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 805;
 
-/** The screen metrics that `SizeRatio.ratio` scales by; filled by `Devices.init`. */
+interface ScreenMetrics {
+  pixelRatio: number;
+  screenWidth: number;
+  screenHeight: number;
+  ratioWidth: number;
+  ratioHeight: number;
+}
+
+/**
+ * The screen metrics that `SizeRatio.ratio` scales by; filled by `Devices.init`. Each reads null
+ * before the first `init`; only `init` changes them.
+ */
 export class Devices {
-  static _instance: Devices | null = null;
-  static _pixelRatio: number | null = null;
-  static _screenWidth: number | null = null;
-  static _screenHeight: number | null = null;
-  static _ratioWidth: number | null = null;
-  static _ratioHeight: number | null = null;
+  private static _instance: Devices | null = null;
+  private static metrics: ScreenMetrics | null = null;
 
   private constructor() {}
+
+  /** The window's device pixel ratio. */
+  static get _pixelRatio(): number | null {
+    return Devices.metrics?.pixelRatio ?? null;
+  }
+
+  /** The window's width in logical pixels. */
+  static get _screenWidth(): number | null {
+    return Devices.metrics?.screenWidth ?? null;
+  }
+
+  /** The window's height in logical pixels. */
+  static get _screenHeight(): number | null {
+    return Devices.metrics?.screenHeight ?? null;
+  }
+
+  /** `_screenWidth` over the design width. */
+  static get _ratioWidth(): number | null {
+    return Devices.metrics?.ratioWidth ?? null;
+  }
+
+  /** `_screenHeight` over the design height. */
+  static get _ratioHeight(): number | null {
+    return Devices.metrics?.ratioHeight ?? null;
+  }
 
   /** Recomputes the metrics from the window. */
   static init(): void {
     Devices._instance ??= new Devices();
-    const metrics = windowMetrics.current();
-    Devices._pixelRatio = metrics.devicePixelRatio;
-    Devices._screenWidth = metrics.physicalWidth / metrics.devicePixelRatio;
-    Devices._screenHeight = metrics.physicalHeight / metrics.devicePixelRatio;
-    Devices._ratioWidth = Devices._screenWidth / DESIGN_WIDTH;
-    Devices._ratioHeight = Devices._screenHeight / DESIGN_HEIGHT;
+    const window = windowMetrics.current();
+    const screenWidth = window.physicalWidth / window.devicePixelRatio;
+    const screenHeight = window.physicalHeight / window.devicePixelRatio;
+    Devices.metrics = {
+      pixelRatio: window.devicePixelRatio,
+      screenWidth,
+      screenHeight,
+      ratioWidth: screenWidth / DESIGN_WIDTH,
+      ratioHeight: screenHeight / DESIGN_HEIGHT,
+    };
   }
 }
 

@@ -39,7 +39,10 @@ export class ModuleHeadbandUtil {
     return HeadbandSdkContext.current.of(moduleHeadbandUtilSlot);
   }
 
-  /** The edition the documents were loaded for. */
+  /**
+   * The edition the documents were loaded for. Public under this name: the home page's loading
+   * view picks its colours by it, and tests set it for a page shown without `init`.
+   */
   static get _appType(): AppType | null {
     return ModuleHeadbandUtil.state.appType;
   }
@@ -48,23 +51,23 @@ export class ModuleHeadbandUtil {
     ModuleHeadbandUtil.state.appType = value;
   }
 
-  static get _context(): BuildContext | null {
+  private static get _context(): BuildContext | null {
     return ModuleHeadbandUtil.state.context;
   }
 
-  static set _context(value: BuildContext | null) {
+  private static set _context(value: BuildContext | null) {
     ModuleHeadbandUtil.state.context = value;
   }
 
-  static get _onAppCheckUpdate(): (() => void) | null {
+  private static get _onAppCheckUpdate(): (() => void) | null {
     return ModuleHeadbandUtil.state.onAppCheckUpdate;
   }
 
-  static set _onAppCheckUpdate(value: (() => void) | null) {
+  private static set _onAppCheckUpdate(value: (() => void) | null) {
     ModuleHeadbandUtil.state.onAppCheckUpdate = value;
   }
 
-  static get _appRomUpdateUtil(): AppRomUpdateUtil {
+  private static get _appRomUpdateUtil(): AppRomUpdateUtil {
     const state = ModuleHeadbandUtil.state;
     state.romUpdateUtil ??= new AppRomUpdateUtil();
     return state.romUpdateUtil;

@@ -63,7 +63,7 @@ export class HeadbandBench implements PeripheralHost {
         changed: () => this.changes++,
       },
     });
-    this.headband._attach(this);
+    this.headband.attachHost(this);
   }
 
   /** The central connects and switches the notifications on. */

@@ -59,9 +59,7 @@ export function TarselHome(): ReactNode {
   useEffect(
     () => () => {
       // Load results after this page has gone reach nobody.
-      void ConfigInit.onConfigLoadStream;
-      const stream = ConfigInit._onConfigLoadStream;
-      if (stream && !stream.isClosed) unawaited(stream.close());
+      unawaited(ConfigInit.closeConfigLoadStream());
     },
     [],
   );

@@ -88,13 +88,13 @@ export class TarselHomeController extends ChangeNotifier {
     super.dispose();
   }
 
-  _updateStep(step: LoadPageStep): void {
+  private _updateStep(step: LoadPageStep): void {
     this.step = step;
     loggerModule.i(`step=${step.toString()}`);
     this.notifyListeners();
   }
 
-  _afterConfigLoaded(): void {
+  private _afterConfigLoaded(): void {
     this._init();
     // A second load result must not leave two subscriptions running the decision twice.
     unawaited(this.bindSubscription?.cancel());
@@ -104,7 +104,7 @@ export class TarselHomeController extends ChangeNotifier {
   }
 
   /** The page decision. */
-  _init(): void {
+  private _init(): void {
     if (HeadbandManager.headband) {
       const record = HeadbandManager.bondHeadbandRecord;
       this._updateStep(
@@ -128,7 +128,7 @@ export class TarselHomeController extends ChangeNotifier {
     }
   }
 
-  _startTimerCheck(): void {
+  private _startTimerCheck(): void {
     unawaited(
       (async () => {
         if (await this.isAndroid()) {
@@ -171,20 +171,20 @@ export class TarselHomeController extends ChangeNotifier {
     );
   }
 
-  _check(): void {
+  private _check(): void {
     this.cancelCheckTimer();
     this.checkTimer = setInterval(() => {
       unawaited(this.tick(), (error) => loggerModule.w(`Bluetooth check failed: ${String(error)}`));
     }, HOME_CHECK_PERIOD_MS);
   }
 
-  _updateBlueState(on: boolean): void {
+  private _updateBlueState(on: boolean): void {
     if (on === this.blueOn) return;
     this.blueOn = on;
     this.notifyListeners();
   }
 
-  _updateLocationServiceStatus(status: LocationServiceStatus): void {
+  private _updateLocationServiceStatus(status: LocationServiceStatus): void {
     if (status === this.locationStatus) return;
     this.locationStatus = status;
     this.notifyListeners();

@@ -177,7 +177,7 @@ export class ScanHeadbandProvider extends ChangeNotifier {
   }
 
   /** Closes the loading dialog and offers help: the course, or after repeated failures the assistant. */
-  async _onBindFailed(_target: ScanResult): Promise<void> {
+  private async _onBindFailed(_target: ScanResult): Promise<void> {
     this.closeLoadingDialog();
     const context = this._bindContext;
     if (!context) return;
@@ -193,14 +193,14 @@ export class ScanHeadbandProvider extends ChangeNotifier {
     }
   }
 
-  _tvStartAnim(): void {
+  private _tvStartAnim(): void {
     const controller = this._tvController;
     if (!controller) return;
     controller.duration ??= 2000;
     controller.repeat();
   }
 
-  _tvStopAnim(): void {
+  private _tvStopAnim(): void {
     const controller = this._tvController;
     if (controller?.isAnimating) controller.stop();
   }

@@ -28,7 +28,7 @@ export class HeadConnectFailProvider extends ChangeNotifier {
     this._initData();
   }
 
-  _initData(): void {
+  private _initData(): void {
     this.questions = [firstQuestion()];
   }
 
@@ -63,13 +63,13 @@ export class HeadConnectFailProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _changeData(addSecond: boolean): void {
+  private _changeData(addSecond: boolean): void {
     if (addSecond && this.questions.length === 1) this.questions = [...this.questions, secondQuestion()];
     else if (!addSecond && this.questions.length === 2) this.questions = this.questions.slice(0, 1);
     this.notifyListeners();
   }
 
-  _showSelect(first: number, second: number): void {
+  private _showSelect(first: number, second: number): void {
     this.questions[0].cells.forEach((cell, index) => (cell.isSelected = index === first));
     if (second !== -1) {
       this.questions[this.questions.length - 1].cells.forEach(
