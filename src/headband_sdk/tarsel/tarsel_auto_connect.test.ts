@@ -129,7 +129,7 @@ describe('disposal', () => {
       headband._autoConnectTimer,
       headband._pendingTimer,
       headband._bindTimer,
-      headband._discoverServicesTimer,
+      headband._link.discoverServicesTimer,
       ...headband._values.timers,
     ]) {
       expect(timer).toBeNull();

@@ -1,5 +1,5 @@
 import { FifoLock } from '../../platform/async';
-import { BluetoothDeviceState, type ScanResult } from '../../vexa_blue';
+import type { ScanResult } from '../../vexa_blue';
 import { Connectivity, HeadbandManager } from '../core';
 import { loggerHeadband } from '../utils';
 import { ScanResultExt } from './scan_result_ext';
@@ -98,8 +98,7 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
     }
     if (this._bindMutex.locked) {
       // A section that ran out of time left the lock behind: a new lock also cuts its pairing off.
-      this._discoverServicesTimer?.cancel();
-      this._discoverServicesTimer = null;
+      this._link.stopDiscoveryWatchdog();
       this._bindMutex.forceRelease();
       this._bindMutex = new FifoLock();
       loggerHeadband.i('in pairing state reset');
@@ -115,11 +114,11 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
       logFailure('pending guard error='),
     );
 
-    if (this._deviceState === BluetoothDeviceState.connected && (await this._existsGATT())) {
+    if (this._link.isDeviceConnected && (await this._existsGATT())) {
       this._cancelAutoConnectTimer();
       loggerHeadband.i('already connected，try auto pair');
       await this._syncBind(async () => {
-        if (this._deviceState === BluetoothDeviceState.connected) await this._pair();
+        if (this._link.isDeviceConnected) await this._pair();
         clearPending(this);
       });
       return;
@@ -153,7 +152,6 @@ export const tarselAutoConnectMembers: TarselAutoConnectMembers & ThisType<Tarse
     this._cancelAutoConnectTimer();
     this._bindTimer?.cancel();
     this._bindTimer = null;
-    this._discoverServicesTimer?.cancel();
-    this._discoverServicesTimer = null;
+    this._link.stopDiscoveryWatchdog();
   },
 };

@@ -7,11 +7,9 @@ import {
 } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
 import {
-  BluetoothDeviceState,
   bluetoothDeviceStateText,
   type BluetoothCharacteristic,
   type BluetoothDevice,
-  type BluetoothState,
   type ScanResult,
 } from '../../vexa_blue';
 import {
@@ -38,7 +36,7 @@ import { TarselBattery } from './tarsel_battery';
 import { TarselCommands } from './tarsel_commands';
 import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
 import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
-import { tarselBlueMembers, type TarselBlueMembers } from './tarsel_link';
+import { TarselLinkSession } from './tarsel_link_session';
 import type { TarselLinkState } from './tarsel_link_state';
 import { logFailure } from './tarsel_failure_log';
 import { registerTarselHeadband } from './tarsel_headband_kind';
@@ -51,13 +49,12 @@ import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { TarselValues } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
-// The members of the extensions (the link, the pairing, the automatic connecting, state and
+// The members of the extensions (the pairing, the automatic connecting, state and
 // values, battery, history, compatibility) are written in their own files and put on the
 // prototype at the end of this file; the interface makes them part of the class's type.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface TarselHeadband
   extends
-    TarselBlueMembers,
     TarselSetupMembers,
     TarselAutoConnectMembers,
     TarselSDKMembers,
@@ -74,21 +71,12 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly id: string;
   /** A firmware update runs; set and cleared by `HeadbandManager.onOTAStart`/`onOTADone`. */
   inOTA = false;
-  _device: BluetoothDevice | null = null;
   /** The signal library's handle of this headband. */
   readonly _nativeHandle: number;
   /** Pairing mode, failures in a row, and what holds the automatic connecting back. */
   readonly _pairing = new PairingState();
   _pendingTimer: OneShotTimer | null = null;
   _autoConnectTimer: PeriodicTimer | null = null;
-  _discoverServicesTimer: PeriodicTimer | null = null;
-  _bluetoothState: BluetoothState | null = null;
-  _deviceState: BluetoothDeviceState | null = null;
-  _characteristicRead: BluetoothCharacteristic | null = null;
-  _characteristicWrite: BluetoothCharacteristic | null = null;
-  _mtu: number | null = null;
-  _dataSubscription: StreamSubscription | null = null;
-  _mtuSubscription: StreamSubscription | null = null;
   /** The limit of the running bind section. */
   _bindTimer: OneShotTimer | null = null;
   /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
@@ -111,11 +99,13 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly deviceInfo = new HeadbandDeviceInfo();
   /** The link as the SDK reports it: connected only once paired. */
   _connectivity = Connectivity.disconnected;
-  /** Link subscriptions that the disposal cancels. */
+  /** The state's and the contact's subscriptions that the disposal cancels. */
   readonly _subscriptions: StreamSubscription[] = [];
   /** The disposal has begun: the light keeps the release colour. */
   _releasing = false;
 
+  /** The GATT link: device, adapter and link states, characteristics, MTU. */
+  readonly _link: TarselLinkSession;
   /** Reassembles the notification values into frames. */
   readonly _reader: TarselFrameReader;
   /** Frame writes; its lock also serialises the battery reads. */
@@ -152,6 +142,20 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
     });
     this._settings = new TarselUserSettings(this._commands);
+    this._link = new TarselLinkSession({
+      id,
+      deviceInfo: this.deviceInfo,
+      connectivity: () => this._connectivity,
+      emitConnectivity: (connectivity) => this._emitConnectivity(connectivity),
+      pairingToken: () => this._bindMutex,
+      isAndroid: () => this._isAndroid(),
+      receiveData: (bytes) => this._reader.onReceiveData(bytes),
+      clearFrames: () => this._reader.clear(),
+      battery: this._battery,
+      autoConnect: () => this._autoConnect(),
+      tryAutoPair: () => this._tryAutoPair(),
+      linkEnded: () => this._values.stopWatchdog(),
+    });
     this._orientation = new TarselOrientation({
       messages: this._requests.onReceiveTarselData,
       requests: this._requests,
@@ -207,13 +211,18 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   setDevice(device: BluetoothDevice): void {
-    this._device = device;
+    this._link.device = device;
+  }
+
+  /** The plugin's device object, once known. */
+  get _device(): BluetoothDevice | null {
+    return this._link.device;
   }
 
   setScanResult(scanResult: ScanResult): void {
     this._pairing.dispatch({ type: 'advertised', pairingMode: ScanResultExt.inPairingMode(scanResult) });
     this.batteryLevel = ScanResultExt.batteryLevel(scanResult);
-    this._device = scanResult.device;
+    this._link.device = scanResult.device;
     this.name = ScanResultExt.localName(scanResult);
     loggerHeadband.i(
       `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._pairing.pairingMode}`,
@@ -293,15 +302,15 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   // What the protocol layer reads of the link.
 
   get hasDevice(): boolean {
-    return this._device !== null;
+    return this._link.device !== null;
   }
 
   get isDeviceConnected(): boolean {
-    return this._deviceState === BluetoothDeviceState.connected;
+    return this._link.isDeviceConnected;
   }
 
   get writeCharacteristic(): BluetoothCharacteristic | null {
-    return this._characteristicWrite;
+    return this._link.characteristicWrite;
   }
 
   get isConnected(): boolean {
@@ -309,7 +318,23 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get mtu(): number | null {
-    return this._mtu;
+    return this._link.mtu;
+  }
+
+  // The link.
+
+  /** Connects the link when the adapter is on; see `TarselLinkSession.connect`. */
+  _connect(options?: { timeoutMs?: number; retryOnReconnectError?: boolean }): Promise<void> {
+    return this._link.connect(options);
+  }
+
+  _disconnect(): Promise<void> {
+    return this._link.disconnect();
+  }
+
+  /** Whether the platform holds a GATT object for the device (only Android has them). */
+  _existsGATT(): Promise<boolean> {
+    return this._link.existsGATT();
   }
 
   // Requests and commands.
@@ -388,8 +413,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** Sets the link listeners up once, when there is a device. */
   async _initialize(): Promise<void> {
-    if (!this._device || this.isInit) return;
-    await this._initializeBlue();
+    if (!this._link.device || this.isInit) return;
+    await this._link.initialize();
     this.isInit = true;
   }
 
@@ -425,18 +450,24 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   async _dispose(): Promise<void> {
+    this._link.cancelSubscriptions();
     for (const subscription of this._subscriptions) {
       unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
     }
-    await this._disposeBlue();
+    await this._battery.close();
+    await this._link.onDisconnect();
+    this._pairing.dispatch({ type: 'attemptEnded' });
+    this._pendingTimer?.cancel();
+    this._pendingTimer = null;
     await this._disposeSDK();
     await this._disposeSetup();
-    this._device = null;
+    this._link.device = null;
     this.isInit = false;
   }
 
   toString(): string {
-    const deviceState = this._deviceState === null ? 'null' : bluetoothDeviceStateText(this._deviceState);
+    const linkState = this._link.deviceState;
+    const deviceState = linkState === null ? 'null' : bluetoothDeviceStateText(linkState);
     return (
       `id=${this.id}, name=${this.name}, deviceState=${deviceState}, connectivity=${this._connectivity}, ` +
       `contactState=${this.contactState}, state=${this.state}`
@@ -446,7 +477,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
 // Copies descriptors, not values, so that the extensions' getters stay getters.
 for (const members of [
-  tarselBlueMembers,
   tarselSetupMembers,
   tarselAutoConnectMembers,
   tarselSDKMembers,

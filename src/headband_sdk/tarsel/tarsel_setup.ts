@@ -1,6 +1,6 @@
 import { Completer, TimeoutException, delay, durationText, unawaited } from '../../platform/async';
 import { PlatformException } from '../../platform/channels';
-import { BluetoothDeviceState, BluetoothState, VexaBlue, type ScanResult } from '../../vexa_blue';
+import { VexaBlue, type ScanResult } from '../../vexa_blue';
 import { SysConfigCmd } from '../../generated/tarsel_common_pb';
 import { TarselConfigSchema } from '../../generated/tarsel_config_pb';
 import { Resp, SysConfigResp_SysConfigError } from '../../generated/tarsel_data_pb';
@@ -14,7 +14,6 @@ import { logFailure } from './tarsel_failure_log';
 import { wrap } from './tarsel_frame';
 import type { TarselHeadband } from './tarsel_headband';
 import { TarselHeadbandScanner } from './tarsel_headband_scanner';
-import { supportMtu } from './tarsel_scan_filter';
 import { OneShotTimer } from './tarsel_timers';
 import { stepAfterFailure } from './pairing_state';
 import { genMsgId } from './trsl_native';
@@ -24,17 +23,6 @@ export const userBindTimeoutMs = 30_000;
 /** The limit of a bind section of the automatic connecting. */
 export const autoBindTimeoutMs = 12_000;
 const bindConnectTimeoutMs = 15_000;
-const defaultConnectTimeoutMs = 5000;
-// Android keeps a closed link's GATT object for a moment; connecting again at once fails.
-const androidReconnectPauseMs = 100;
-const linkPollMs = 500;
-const linkPolls = 6;
-const connectionPriorityHigh = 1;
-const priorityPauseMs = 100;
-const smallestMtu = 100;
-const requestedMtu = 200;
-const mtuPollMs = 1000;
-const mtuPolls = 5;
 // The headband's GATT server is not ready for the discovery right after the link settles.
 const beforeDiscoveryMs = 200;
 const pairingAnswerTimeoutMs = 5000;
@@ -51,12 +39,6 @@ export interface TarselSetupMembers {
    * goes on to its end.
    */
   _syncBind(section: () => Promise<void>, timeoutMs?: number): Promise<void>;
-  /** Connects the link when the adapter is on. */
-  _connect(options?: { timeoutMs?: number; retryOnReconnectError?: boolean }): Promise<void>;
-  _disconnect(): Promise<void>;
-  /** Whether the platform holds a GATT object for the device (only Android has them). */
-  _existsGATT(): Promise<boolean>;
-  /** Prepares the link and pairs; the failure handling may end a failure quietly. */
   /**
    * Pairs the linked headband; answers whether it is paired. A failure that ends quietly (the
    * prompt was shown, or nobody can be asked) answers false.
@@ -147,71 +129,13 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
     await Promise.race([run, timedOut.promise]);
   },
 
-  async _connect({ timeoutMs = defaultConnectTimeoutMs, retryOnReconnectError = true } = {}): Promise<void> {
-    loggerHeadband.i('_connect');
-    if (this._bluetoothState !== BluetoothState.on) {
-      loggerHeadband.i('_bluetoothState is not on');
-      return;
-    }
-    if (this._connectivity !== Connectivity.connecting) this._emitConnectivity(Connectivity.connecting);
-    if (await this._isAndroid()) {
-      await this._disconnect();
-      await delay(androidReconnectPauseMs);
-    } else {
-      const connected = await VexaBlue.instance.connectedDevices;
-      if (connected.some((device) => device.id.id === this.id)) {
-        this._deviceState = BluetoothDeviceState.connected;
-        loggerHeadband.i('already connected, in connectedDevices');
-        return;
-      }
-    }
-    const device = this._device;
-    if (!device) throw new Error('_device == null');
-    try {
-      await device.connect(timeoutMs, true);
-      for (let i = 0; this._deviceState !== BluetoothDeviceState.connected && i < linkPolls;) {
-        i++;
-        loggerHeadband.i(`wait device connected, i=${i}`);
-        await delay(linkPollMs);
-      }
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        loggerHeadband.e(`connect error=${String(error)}`, error);
-        // One more attempt only: a platform that keeps answering so must not nest them for ever.
-        if (error.code === 'reconnect_error' && retryOnReconnectError) {
-          await device.disconnect();
-          await Promise.resolve().then(() => this._connect({ retryOnReconnectError: false }));
-        }
-      } else if (isTimeout(error)) {
-        loggerHeadband.e(`connect timeout, e=${String(error)}`, error);
-      } else {
-        loggerHeadband.e(`connect other exception=${String(error)}`, error);
-      }
-      throw error;
-    }
-  },
-
-  async _disconnect(): Promise<void> {
-    loggerHeadband.i('_disconnect');
-    if (this._device) {
-      loggerHeadband.i('try disconnect');
-      await this._device.disconnect();
-    }
-  },
-
-  async _existsGATT(): Promise<boolean> {
-    if (!(await this._isAndroid())) return true;
-    return VexaBlue.instance.existsGATT({ id: this._device?.id.id ?? this.id });
-  },
-
   async _pair(auto = true): Promise<boolean> {
     try {
       const notConnected = () => {
         loggerHeadband.i('device not connected');
         return new Error('device not connected!');
       };
-      if (this._deviceState !== BluetoothDeviceState.connected && (await this._existsGATT()))
-        throw notConnected();
+      if (!this._link.isDeviceConnected && (await this._existsGATT())) throw notConnected();
       if (this._connectivity === Connectivity.connected) {
         loggerHeadband.i('already paired');
         return true;
@@ -219,35 +143,14 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       loggerHeadband.i(`_pair start, auto=${auto}`);
       if (this._connectivity !== Connectivity.connecting) this._emitConnectivity(Connectivity.connecting);
       const token = this._bindMutex;
-      if (await this._isAndroid()) {
-        const device = this._device;
-        if (!device) throw new Error('_device == null');
-        await VexaBlue.instance.requestConnectionPriority(this.id, connectionPriorityHigh);
-        await delay(priorityPauseMs);
-        const previous = this._mtuSubscription;
-        this._mtuSubscription = device.mtu.listen(
-          (mtu) => {
-            loggerHeadband.i(`mtu=${mtu}`);
-            this._mtu = mtu;
-          },
-          { onError: logFailure('mtu error=') },
-        );
-        await previous?.cancel();
-        this._mtu = await device.mtu.first();
-        if ((await supportMtu()) && this._mtu < smallestMtu) {
-          loggerHeadband.i(`requestMtu=${requestedMtu}`);
-          await device.requestMtu(requestedMtu);
-          // The new value arrives through the subscription above.
-          for (let i = 0; this._mtu !== requestedMtu && i < mtuPolls; i++) await delay(mtuPollMs);
-        }
-      }
+      if (await this._isAndroid()) await this._link.raisePriorityAndMtu();
       await delay(beforeDiscoveryMs);
       if (this._bindMutex !== token) throw new Error('current pair already stopped');
-      if (this._deviceState !== BluetoothDeviceState.connected) throw notConnected();
-      const result = await this._discoverServices();
+      if (!this._link.isDeviceConnected) throw notConnected();
+      const result = await this._link.discoverServices();
       loggerHeadband.i(`_discoverServices, result=${result}`);
       if (result !== true) throw new Error('_discoverServices error');
-      if (this._deviceState !== BluetoothDeviceState.connected) throw notConnected();
+      if (!this._link.isDeviceConnected) throw notConnected();
       await this._startPairing(this._pairing.pairingMode);
       unawaited(this._onPairSuccess(), logFailure('_onPairSuccess error='));
       loggerHeadband.i('pair done');
@@ -350,7 +253,7 @@ export const tarselSetupMembers: TarselSetupMembers & ThisType<TarselHeadband> =
       loggerHeadband.i(String(error));
       if (error instanceof PlatformException) {
         // The exchange did not happen: the headband is not paired, whatever the link says next.
-        await this._device?.disconnect();
+        await this._link.device?.disconnect();
         throw error;
       }
       if (isTimeout(error)) {
