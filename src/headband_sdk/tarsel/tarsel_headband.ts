@@ -1,10 +1,4 @@
-import {
-  FifoLock,
-  StreamController,
-  unawaited,
-  type Stream,
-  type StreamSubscription,
-} from '../../platform/async';
+import { FifoLock, unawaited, type Stream } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
 import {
   bluetoothDeviceStateText,
@@ -42,7 +36,7 @@ import { logFailure } from './tarsel_failure_log';
 import { registerTarselHeadband } from './tarsel_headband_kind';
 import { TarselOrientation } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
-import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
+import { TarselSDK } from './tarsel_sdk';
 import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
 import { TarselUserSettings } from './tarsel_user_settings';
 import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
@@ -54,12 +48,7 @@ import { createDevice, getContactState, trslNative, didReceiveData } from './trs
 // prototype at the end of this file; the interface makes them part of the class's type.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface TarselHeadband
-  extends
-    TarselSetupMembers,
-    TarselAutoConnectMembers,
-    TarselSDKMembers,
-    TarselHistoryMembers,
-    TarselOTAMembers {}
+  extends TarselSetupMembers, TarselAutoConnectMembers, TarselHistoryMembers, TarselOTAMembers {}
 
 /**
  * One Bluetooth LE headband of the Tarsel family while it is bound: its link may come and go many
@@ -81,26 +70,10 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   _bindTimer: OneShotTimer | null = null;
   /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
   _bindMutex = new FifoLock();
-  // The first listener of the state, the contact and the values wires their handlers (once: a
-  // listener that comes back finds them in place); the disposal closes the controllers.
-  readonly _stateController = StreamController.broadcast<HeadbandState>({
-    onListen: () => this._wireState(),
-  });
-  readonly _orientationController = StreamController.broadcast<HeadbandOrientation>();
-  readonly _connectivityController = StreamController.broadcast<Connectivity>();
-  readonly _contactController = StreamController.broadcast<ContactState>({
-    onListen: () => this._wireContact(),
-  });
-  /** The handlers the first listeners wired. */
-  readonly _wired = new Set<'state' | 'contact'>();
   /** The link listeners are set up. */
   isInit = false;
   name: string;
   readonly deviceInfo = new HeadbandDeviceInfo();
-  /** The link as the SDK reports it: connected only once paired. */
-  _connectivity = Connectivity.disconnected;
-  /** The state's and the contact's subscriptions that the disposal cancels. */
-  readonly _subscriptions: StreamSubscription[] = [];
   /** The disposal has begun: the light keeps the release colour. */
   _releasing = false;
 
@@ -118,6 +91,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _orientation: TarselOrientation;
   /** Attention and meditation, with their watchdog and expiry. */
   readonly _values: TarselValues;
+  /** The SDK's link state, the contact, the derived state and the forehead light. */
+  readonly _sdk: TarselSDK;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -160,10 +135,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       messages: this._requests.onReceiveTarselData,
       requests: this._requests,
       contactState: () => this.contactState,
-      changed: (orientation) => {
-        if (!this._orientationController.isClosed) this._orientationController.add(orientation);
-        this._publishState();
-      },
+      changed: (orientation) => this._sdk.orientationChanged(orientation),
     });
     this._values = new TarselValues({
       nativeHandle: () => this._nativeHandle,
@@ -175,7 +147,15 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       startEEG: () => this._startEEG(),
       getLeadOffStatus: () => this.getLeadOffStatus(),
       setLedColor: (color) => this._setLedColor(color),
-      publishState: () => this._publishState(),
+      publishState: () => this._sdk.publishState(),
+    });
+    this._sdk = new TarselSDK({
+      nativeHandle: () => this._nativeHandle,
+      contactState: () => this.contactState,
+      orientation: this._orientation,
+      values: this._values,
+      releasing: () => this._releasing,
+      setLedColor: (color) => this._setLedColor(color),
     });
     this._reader = new TarselFrameReader(
       {
@@ -236,11 +216,21 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get state(): HeadbandState {
-    return this._state;
+    return this._sdk.state;
   }
 
   get connectivity(): Connectivity {
-    return this._connectivity;
+    return this._sdk.connectivity;
+  }
+
+  /** The link as the SDK reports it: connected only once paired. */
+  get _connectivity(): Connectivity {
+    return this._sdk.connectivity;
+  }
+
+  /** Sets the SDK's link state and tells the link's listeners. */
+  _emitConnectivity(connectivity: Connectivity): void {
+    this._sdk.emitConnectivity(connectivity);
   }
 
   /** The signal library's wear contact of this headband. */
@@ -254,11 +244,11 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onStateChanged(): Stream<HeadbandState> {
-    return this._onStateChanged.distinct();
+    return this._sdk.onStateChanged.distinct();
   }
 
   get onOrientationChanged(): Stream<HeadbandOrientation> {
-    return this._onOrientationChanged.distinct();
+    return this._sdk.onOrientationChanged.distinct();
   }
 
   get onAttention(): Stream<number> {
@@ -283,11 +273,20 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onConnectivityChanged(): Stream<Connectivity> {
-    return this._onConnectivityChanged.distinct();
+    return this._sdk.onConnectivityChanged.distinct();
   }
 
   get onContactStateChanged(): Stream<ContactState> {
-    return this._onContactStateChanged.distinct();
+    return this._sdk.onContactStateChanged.distinct();
+  }
+
+  /** The stored forehead-light-disabled preference. */
+  get ledDisabled(): Promise<boolean> {
+    return this._sdk.ledDisabled;
+  }
+
+  setLedDisabled(disabled: boolean): Promise<void> {
+    return this._sdk.setLedDisabled(disabled);
   }
 
   /** Whether this phone's firmware check must ask for an app or a firmware update. */
@@ -451,15 +450,16 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   async _dispose(): Promise<void> {
     this._link.cancelSubscriptions();
-    for (const subscription of this._subscriptions) {
-      unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
-    }
+    this._sdk.cancelSubscriptions();
     await this._battery.close();
     await this._link.onDisconnect();
     this._pairing.dispatch({ type: 'attemptEnded' });
     this._pendingTimer?.cancel();
     this._pendingTimer = null;
-    await this._disposeSDK();
+    await this._sdk.close();
+    await this._requests.close();
+    await this._orientation.dispose();
+    await this._values.close();
     await this._disposeSetup();
     this._link.device = null;
     this.isInit = false;
@@ -479,7 +479,6 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 for (const members of [
   tarselSetupMembers,
   tarselAutoConnectMembers,
-  tarselSDKMembers,
   tarselHistoryMembers,
   tarselOTAMembers,
 ]) {
