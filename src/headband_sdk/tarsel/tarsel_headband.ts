@@ -1,4 +1,4 @@
-import { FifoLock, unawaited, type Stream } from '../../platform/async';
+import { unawaited, type Stream } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
 import {
   bluetoothDeviceStateText,
@@ -8,6 +8,7 @@ import {
 } from '../../vexa_blue';
 import {
   Connectivity,
+  DialogAskContinueType,
   HeadbandConfig,
   HeadbandDeviceInfo,
   HeadbandManager,
@@ -25,11 +26,10 @@ import { TarselFrameWriter, writeTimeoutMs } from './frame_writer';
 import { LastPairedHistory } from './last_paired_history';
 import { PairingState } from './pairing_state';
 import { ScanResultExt } from './scan_result_ext';
-import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
 import { TarselBattery } from './tarsel_battery';
 import { TarselCommands } from './tarsel_commands';
-import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
-import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
+import { forceUpdateStateOf } from './tarsel_compat';
+import { TarselHistory } from './tarsel_history';
 import { TarselLinkSession } from './tarsel_link_session';
 import type { TarselLinkState } from './tarsel_link_state';
 import { logFailure } from './tarsel_failure_log';
@@ -37,25 +37,18 @@ import { registerTarselHeadband } from './tarsel_headband_kind';
 import { TarselOrientation } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
 import { TarselSDK } from './tarsel_sdk';
-import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { TarselSetup } from './tarsel_setup';
 import { TarselUserSettings } from './tarsel_user_settings';
-import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { TarselValues } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
-// The members of the extensions (the pairing, the automatic connecting, state and
-// values, battery, history, compatibility) are written in their own files and put on the
-// prototype at the end of this file; the interface makes them part of the class's type.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface TarselHeadband
-  extends TarselSetupMembers, TarselAutoConnectMembers, TarselHistoryMembers, TarselOTAMembers {}
-
 /**
  * One Bluetooth LE headband of the Tarsel family while it is bound: its link may come and go many
- * times. The fields below are shared by the extensions; names beginning with an underscore belong
+ * times. It composes its parts (the link session, the bind and automatic connecting, the pairing
+ * state, the request layer, the state and value pipeline, battery, settings, history) and answers
+ * for them to the manager, the bridge and the screens; names beginning with an underscore belong
  * to the driver and are not for the screens.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly id: string;
   /** A firmware update runs; set and cleared by `HeadbandManager.onOTAStart`/`onOTADone`. */
@@ -64,12 +57,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _nativeHandle: number;
   /** Pairing mode, failures in a row, and what holds the automatic connecting back. */
   readonly _pairing = new PairingState();
-  _pendingTimer: OneShotTimer | null = null;
-  _autoConnectTimer: PeriodicTimer | null = null;
-  /** The limit of the running bind section. */
-  _bindTimer: OneShotTimer | null = null;
-  /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
-  _bindMutex = new FifoLock();
+  /** Bind, connect and pairing, and the automatic connecting; holds the bind lock. */
+  readonly _setup: TarselSetup = new TarselSetup(this);
   /** The link listeners are set up. */
   isInit = false;
   name: string;
@@ -79,6 +68,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** The GATT link: device, adapter and link states, characteristics, MTU. */
   readonly _link: TarselLinkSession;
+  /** The last-paired history as this headband writes it. */
+  readonly _history: TarselHistory;
   /** Reassembles the notification values into frames. */
   readonly _reader: TarselFrameReader;
   /** Frame writes; its lock also serialises the battery reads. */
@@ -117,18 +108,23 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
     });
     this._settings = new TarselUserSettings(this._commands);
+    this._history = new TarselHistory({
+      id,
+      name: () => this.name,
+      isAndroid: () => this._isAndroid(),
+    });
     this._link = new TarselLinkSession({
       id,
       deviceInfo: this.deviceInfo,
       connectivity: () => this._connectivity,
       emitConnectivity: (connectivity) => this._emitConnectivity(connectivity),
-      pairingToken: () => this._bindMutex,
+      pairingToken: () => this._setup._bindMutex,
       isAndroid: () => this._isAndroid(),
       receiveData: (bytes) => this._reader.onReceiveData(bytes),
       clearFrames: () => this._reader.clear(),
       battery: this._battery,
-      autoConnect: () => this._autoConnect(),
-      tryAutoPair: () => this._tryAutoPair(),
+      autoConnect: () => this._setup._autoConnect(),
+      tryAutoPair: () => this._setup._tryAutoPair(),
       linkEnded: () => this._values.stopWatchdog(),
     });
     this._orientation = new TarselOrientation({
@@ -168,7 +164,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     );
     this._nativeHandle = createDevice(id);
     registerTarselHeadband(this);
-    unawaited(this._checkLastPairedHistory(), logFailure('_checkLastPairedHistory error='));
+    unawaited(this._history.check(), logFailure('_checkLastPairedHistory error='));
     loggerHeadband.i(`TarselHeadband, id=${id}, name=${name}`);
   }
 
@@ -240,7 +236,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** A bind section holds the bind lock. */
   get inPairing(): boolean {
-    return this._bindMutex.locked;
+    return this._setup._bindMutex.locked;
   }
 
   get onStateChanged(): Stream<HeadbandState> {
@@ -291,11 +287,16 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** Whether this phone's firmware check must ask for an app or a firmware update. */
   get forceUpdateState(): Promise<ForceUpdateState> {
-    return this._forceUpdateState();
+    return forceUpdateStateOf(this.deviceInfo);
   }
 
   bind(options: { auto?: boolean } = {}): Promise<void> {
-    return this._bind(options.auto ?? false);
+    return this._setup._bind(options.auto ?? false);
+  }
+
+  /** The prompt's answer: go on (a new attempt after a check scan) or stop (unbind). */
+  continuePairing(goOn: boolean, type: DialogAskContinueType): Promise<void> {
+    return this._setup.continuePairing(goOn, type);
   }
 
   // What the protocol layer reads of the link.
@@ -381,7 +382,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     await this._commands.rename(name);
     this.name = name;
     // Elsewhere than on Android the history is keyed by the name.
-    if (!(await this._isAndroid())) await this._addLastPairedHistory();
+    if (!(await this._isAndroid())) await this._history.add();
   }
 
   /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
@@ -453,14 +454,12 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     this._sdk.cancelSubscriptions();
     await this._battery.close();
     await this._link.onDisconnect();
-    this._pairing.dispatch({ type: 'attemptEnded' });
-    this._pendingTimer?.cancel();
-    this._pendingTimer = null;
+    this._setup._clearPending();
     await this._sdk.close();
     await this._requests.close();
     await this._orientation.dispose();
     await this._values.close();
-    await this._disposeSetup();
+    this._setup.dispose();
     this._link.device = null;
     this.isInit = false;
   }
@@ -473,14 +472,4 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       `contactState=${this.contactState}, state=${this.state}`
     );
   }
-}
-
-// Copies descriptors, not values, so that the extensions' getters stay getters.
-for (const members of [
-  tarselSetupMembers,
-  tarselAutoConnectMembers,
-  tarselHistoryMembers,
-  tarselOTAMembers,
-]) {
-  Object.defineProperties(TarselHeadband.prototype, Object.getOwnPropertyDescriptors(members));
 }
