@@ -104,5 +104,5 @@ export { deriveTarselState } from './tarsel_sdk';
 export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
 export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
 export { shakeSleepIntervalSec, TarselUserSettings } from './tarsel_user_settings';
-export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_auto_connect';
+export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_setup';
 export { tarselFamily, installTarselFamily } from './tarsel_family';

@@ -24,9 +24,9 @@ describe('automatic connecting of the bonded headband', () => {
     const requests = active.requests().slice(before);
     expect(requests[0].request).toBe('VALIDATE_PAIR_INFO');
     expect(requests.map((seen) => seen.request)).not.toContain('PAIR');
-    expect(headband._autoConnectTimer).toBeNull();
+    expect(headband._setup._autoConnectTimer).toBeNull();
     // Once connected, a new start only says why it stops.
-    await settled(headband._autoConnect());
+    await settled(headband._setup._autoConnect());
     expect(active.lines.filter((line) => line.startsWith('stop auto connect')).at(-1)).toMatch(
       /^stop auto connect\nbondHeadband=.*,_device=false,_connectivity=Connectivity.connected$/,
     );
@@ -85,16 +85,16 @@ describe('automatic connecting of the bonded headband', () => {
 
   it('scans for the headband first once a pairing has failed, and waits while it is in pairing mode', async () => {
     const { active, headband } = await bonded();
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     active.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     await pass(16_000);
     active.lines.length = 0;
     for (let i = 0; i < 1; i++) headband._pairing.dispatch({ type: 'failed' });
     active.setKnobs({ inRange: true, pairingMode: true });
 
-    await settled(headband._tryAutoPair());
+    await settled(headband._setup._tryAutoPair());
     expect(active.lines).toContain('device in pairingMode');
     expect(active.lines).not.toContain('_connect');
     expect(headband._pairing.attempting).toBe(true);
@@ -102,18 +102,18 @@ describe('automatic connecting of the bonded headband', () => {
 
   it('cuts off a pairing that outlived its bind timer and goes on', async () => {
     const { active, headband } = await bonded();
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     active.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     await pass(16_000);
-    const stale = headband._bindMutex;
+    const stale = headband._setup._bindMutex;
     await stale.acquire();
-    headband._bindTimer = null;
+    headband._setup._bindTimer = null;
 
-    await settled(headband._tryAutoPair().catch(() => {}));
+    await settled(headband._setup._tryAutoPair().catch(() => {}));
     expect(active.lines).toContain('in pairing state reset');
-    expect(headband._bindMutex).not.toBe(stale);
+    expect(headband._setup._bindMutex).not.toBe(stale);
     expect(stale.locked).toBe(false);
   });
 });
@@ -126,10 +126,10 @@ describe('disposal', () => {
     await pass(6000);
     await settled(headband._dispose());
     for (const timer of [
-      headband._autoConnectTimer,
-      headband._pendingTimer,
-      headband._bindTimer,
-      headband._discoverServicesTimer,
+      headband._setup._autoConnectTimer,
+      headband._setup._pendingTimer,
+      headband._setup._bindTimer,
+      headband._link.discoverServicesTimer,
       ...headband._values.timers,
     ]) {
       expect(timer).toBeNull();

@@ -1,7 +1,6 @@
 import { HostSettings, fetchJson } from '../../platform/services';
 import { ForceUpdateState } from '../core';
 import { loggerHeadband } from '../utils';
-import type { TarselHeadband } from './tarsel_headband';
 import { TarselSettings } from './tarsel_settings';
 import { isVersionBelow } from './tarsel_version';
 import { getSDKVersion } from './trsl_native';
@@ -59,32 +58,30 @@ export class TarselOTA {
   }
 }
 
-/** The headband object's firmware and SDK compatibility check (`TarselOTA` members). */
-export interface TarselOTAMembers {
-  /** `unknown` until the settings are known or when a version does not parse; never fails. */
-  _forceUpdateState(): Promise<ForceUpdateState>;
+/**
+ * The firmware and SDK compatibility check of a headband with this firmware (`TarselOTA`):
+ * `unknown` until the settings are known or when a version does not parse; never fails.
+ */
+export async function forceUpdateStateOf(deviceInfo: {
+  readonly firmwareVersion: string;
+}): Promise<ForceUpdateState> {
+  try {
+    await TarselOTA.fetchSettings();
+    const settings = TarselOTA.settings;
+    if (!settings) return ForceUpdateState.unknown;
+    loggerHeadband.i(settings.toString());
+    const sdk = getSDKVersion();
+    loggerHeadband.i(`sdkVersion=${sdk}, minimumSDKVersion=${settings.minimumSDKVersion}`);
+    if (isBelowMinimum(sdk, settings.minimumSDKVersion)) return ForceUpdateState.sdk;
+    const firmware = deviceInfo.firmwareVersion;
+    loggerHeadband.i(
+      `firmware_version=${firmware}, minimumFirmwareVersion=${settings.minimumFirmwareVersion}`,
+    );
+    return isBelowMinimum(firmware, settings.minimumFirmwareVersion)
+      ? ForceUpdateState.firmware
+      : ForceUpdateState.normal;
+  } catch (error) {
+    loggerHeadband.e(`check device update failed：${String(error)}`, error);
+    return ForceUpdateState.unknown;
+  }
 }
-
-export const tarselOTAMembers: TarselOTAMembers & ThisType<TarselHeadband> = {
-  async _forceUpdateState(): Promise<ForceUpdateState> {
-    try {
-      await TarselOTA.fetchSettings();
-      const settings = TarselOTA.settings;
-      if (!settings) return ForceUpdateState.unknown;
-      loggerHeadband.i(settings.toString());
-      const sdk = getSDKVersion();
-      loggerHeadband.i(`sdkVersion=${sdk}, minimumSDKVersion=${settings.minimumSDKVersion}`);
-      if (isBelowMinimum(sdk, settings.minimumSDKVersion)) return ForceUpdateState.sdk;
-      const firmware = this.deviceInfo.firmwareVersion;
-      loggerHeadband.i(
-        `firmware_version=${firmware}, minimumFirmwareVersion=${settings.minimumFirmwareVersion}`,
-      );
-      return isBelowMinimum(firmware, settings.minimumFirmwareVersion)
-        ? ForceUpdateState.firmware
-        : ForceUpdateState.normal;
-    } catch (error) {
-      loggerHeadband.e(`check device update failed：${String(error)}`, error);
-      return ForceUpdateState.unknown;
-    }
-  },
-};

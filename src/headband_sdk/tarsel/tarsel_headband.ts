@@ -1,21 +1,14 @@
-import {
-  FifoLock,
-  StreamController,
-  unawaited,
-  type Stream,
-  type StreamSubscription,
-} from '../../platform/async';
+import { unawaited, type Stream } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
 import {
-  BluetoothDeviceState,
   bluetoothDeviceStateText,
   type BluetoothCharacteristic,
   type BluetoothDevice,
-  type BluetoothState,
   type ScanResult,
 } from '../../vexa_blue';
 import {
   Connectivity,
+  DialogAskContinueType,
   HeadbandConfig,
   HeadbandDeviceInfo,
   HeadbandManager,
@@ -33,89 +26,50 @@ import { TarselFrameWriter, writeTimeoutMs } from './frame_writer';
 import { LastPairedHistory } from './last_paired_history';
 import { PairingState } from './pairing_state';
 import { ScanResultExt } from './scan_result_ext';
-import { tarselAutoConnectMembers, type TarselAutoConnectMembers } from './tarsel_auto_connect';
 import { TarselBattery } from './tarsel_battery';
 import { TarselCommands } from './tarsel_commands';
-import { tarselOTAMembers, type TarselOTAMembers } from './tarsel_compat';
-import { tarselHistoryMembers, type TarselHistoryMembers } from './tarsel_history';
-import { tarselBlueMembers, type TarselBlueMembers } from './tarsel_link';
+import { forceUpdateStateOf } from './tarsel_compat';
+import { TarselHistory } from './tarsel_history';
+import { TarselLinkSession } from './tarsel_link_session';
 import type { TarselLinkState } from './tarsel_link_state';
 import { logFailure } from './tarsel_failure_log';
 import { registerTarselHeadband } from './tarsel_headband_kind';
 import { TarselOrientation } from './tarsel_orientation';
 import { TarselRequests, responseTimeoutMs, type ResponseWait } from './tarsel_requests';
-import { tarselSDKMembers, type TarselSDKMembers } from './tarsel_sdk';
-import { tarselSetupMembers, type TarselSetupMembers } from './tarsel_setup';
+import { TarselSDK } from './tarsel_sdk';
+import { TarselSetup } from './tarsel_setup';
 import { TarselUserSettings } from './tarsel_user_settings';
-import type { OneShotTimer, PeriodicTimer } from './tarsel_timers';
 import { TarselValues } from './tarsel_values';
 import { createDevice, getContactState, trslNative, didReceiveData } from './trsl_native';
 
-// The members of the extensions (the link, the pairing, the automatic connecting, state and
-// values, battery, history, compatibility) are written in their own files and put on the
-// prototype at the end of this file; the interface makes them part of the class's type.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface TarselHeadband
-  extends
-    TarselBlueMembers,
-    TarselSetupMembers,
-    TarselAutoConnectMembers,
-    TarselSDKMembers,
-    TarselHistoryMembers,
-    TarselOTAMembers {}
-
 /**
  * One Bluetooth LE headband of the Tarsel family while it is bound: its link may come and go many
- * times. The fields below are shared by the extensions; names beginning with an underscore belong
+ * times. It composes its parts (the link session, the bind and automatic connecting, the pairing
+ * state, the request layer, the state and value pipeline, battery, settings, history) and answers
+ * for them to the manager, the bridge and the screens; names beginning with an underscore belong
  * to the driver and are not for the screens.
  */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly id: string;
   /** A firmware update runs; set and cleared by `HeadbandManager.onOTAStart`/`onOTADone`. */
   inOTA = false;
-  _device: BluetoothDevice | null = null;
   /** The signal library's handle of this headband. */
   readonly _nativeHandle: number;
   /** Pairing mode, failures in a row, and what holds the automatic connecting back. */
   readonly _pairing = new PairingState();
-  _pendingTimer: OneShotTimer | null = null;
-  _autoConnectTimer: PeriodicTimer | null = null;
-  _discoverServicesTimer: PeriodicTimer | null = null;
-  _bluetoothState: BluetoothState | null = null;
-  _deviceState: BluetoothDeviceState | null = null;
-  _characteristicRead: BluetoothCharacteristic | null = null;
-  _characteristicWrite: BluetoothCharacteristic | null = null;
-  _mtu: number | null = null;
-  _dataSubscription: StreamSubscription | null = null;
-  _mtuSubscription: StreamSubscription | null = null;
-  /** The limit of the running bind section. */
-  _bindTimer: OneShotTimer | null = null;
-  /** Guards bind sections; replacing it cuts off a stale pairing (its identity is the pairing token). */
-  _bindMutex = new FifoLock();
-  // The first listener of the state, the contact and the values wires their handlers (once: a
-  // listener that comes back finds them in place); the disposal closes the controllers.
-  readonly _stateController = StreamController.broadcast<HeadbandState>({
-    onListen: () => this._wireState(),
-  });
-  readonly _orientationController = StreamController.broadcast<HeadbandOrientation>();
-  readonly _connectivityController = StreamController.broadcast<Connectivity>();
-  readonly _contactController = StreamController.broadcast<ContactState>({
-    onListen: () => this._wireContact(),
-  });
-  /** The handlers the first listeners wired. */
-  readonly _wired = new Set<'state' | 'contact'>();
+  /** Bind, connect and pairing, and the automatic connecting; holds the bind lock. */
+  readonly _setup: TarselSetup = new TarselSetup(this);
   /** The link listeners are set up. */
   isInit = false;
   name: string;
   readonly deviceInfo = new HeadbandDeviceInfo();
-  /** The link as the SDK reports it: connected only once paired. */
-  _connectivity = Connectivity.disconnected;
-  /** Link subscriptions that the disposal cancels. */
-  readonly _subscriptions: StreamSubscription[] = [];
   /** The disposal has begun: the light keeps the release colour. */
   _releasing = false;
 
+  /** The GATT link: device, adapter and link states, characteristics, MTU. */
+  readonly _link: TarselLinkSession;
+  /** The last-paired history as this headband writes it. */
+  readonly _history: TarselHistory;
   /** Reassembles the notification values into frames. */
   readonly _reader: TarselFrameReader;
   /** Frame writes; its lock also serialises the battery reads. */
@@ -128,6 +82,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   readonly _orientation: TarselOrientation;
   /** Attention and meditation, with their watchdog and expiry. */
   readonly _values: TarselValues;
+  /** The SDK's link state, the contact, the derived state and the forehead light. */
+  readonly _sdk: TarselSDK;
   private _platform: Promise<string> | null = null;
 
   constructor(id: string, name: string) {
@@ -152,14 +108,30 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       log: loggerHeadband,
     });
     this._settings = new TarselUserSettings(this._commands);
+    this._history = new TarselHistory({
+      id,
+      name: () => this.name,
+      isAndroid: () => this._isAndroid(),
+    });
+    this._link = new TarselLinkSession({
+      id,
+      deviceInfo: this.deviceInfo,
+      connectivity: () => this._connectivity,
+      emitConnectivity: (connectivity) => this._emitConnectivity(connectivity),
+      pairingToken: () => this._setup._bindMutex,
+      isAndroid: () => this._isAndroid(),
+      receiveData: (bytes) => this._reader.onReceiveData(bytes),
+      clearFrames: () => this._reader.clear(),
+      battery: this._battery,
+      autoConnect: () => this._setup._autoConnect(),
+      tryAutoPair: () => this._setup._tryAutoPair(),
+      linkEnded: () => this._values.stopWatchdog(),
+    });
     this._orientation = new TarselOrientation({
       messages: this._requests.onReceiveTarselData,
       requests: this._requests,
       contactState: () => this.contactState,
-      changed: (orientation) => {
-        if (!this._orientationController.isClosed) this._orientationController.add(orientation);
-        this._publishState();
-      },
+      changed: (orientation) => this._sdk.orientationChanged(orientation),
     });
     this._values = new TarselValues({
       nativeHandle: () => this._nativeHandle,
@@ -171,7 +143,15 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
       startEEG: () => this._startEEG(),
       getLeadOffStatus: () => this.getLeadOffStatus(),
       setLedColor: (color) => this._setLedColor(color),
-      publishState: () => this._publishState(),
+      publishState: () => this._sdk.publishState(),
+    });
+    this._sdk = new TarselSDK({
+      nativeHandle: () => this._nativeHandle,
+      contactState: () => this.contactState,
+      orientation: this._orientation,
+      values: this._values,
+      releasing: () => this._releasing,
+      setLedColor: (color) => this._setLedColor(color),
     });
     this._reader = new TarselFrameReader(
       {
@@ -184,7 +164,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     );
     this._nativeHandle = createDevice(id);
     registerTarselHeadband(this);
-    unawaited(this._checkLastPairedHistory(), logFailure('_checkLastPairedHistory error='));
+    unawaited(this._history.check(), logFailure('_checkLastPairedHistory error='));
     loggerHeadband.i(`TarselHeadband, id=${id}, name=${name}`);
   }
 
@@ -207,13 +187,18 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   setDevice(device: BluetoothDevice): void {
-    this._device = device;
+    this._link.device = device;
+  }
+
+  /** The plugin's device object, once known. */
+  get _device(): BluetoothDevice | null {
+    return this._link.device;
   }
 
   setScanResult(scanResult: ScanResult): void {
     this._pairing.dispatch({ type: 'advertised', pairingMode: ScanResultExt.inPairingMode(scanResult) });
     this.batteryLevel = ScanResultExt.batteryLevel(scanResult);
-    this._device = scanResult.device;
+    this._link.device = scanResult.device;
     this.name = ScanResultExt.localName(scanResult);
     loggerHeadband.i(
       `id=${this.id}, name=${this.name}, batteryLevel=${this.batteryLevel}, inPairingMode=${this._pairing.pairingMode}`,
@@ -227,11 +212,21 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get state(): HeadbandState {
-    return this._state;
+    return this._sdk.state;
   }
 
   get connectivity(): Connectivity {
-    return this._connectivity;
+    return this._sdk.connectivity;
+  }
+
+  /** The link as the SDK reports it: connected only once paired. */
+  get _connectivity(): Connectivity {
+    return this._sdk.connectivity;
+  }
+
+  /** Sets the SDK's link state and tells the link's listeners. */
+  _emitConnectivity(connectivity: Connectivity): void {
+    this._sdk.emitConnectivity(connectivity);
   }
 
   /** The signal library's wear contact of this headband. */
@@ -241,15 +236,15 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** A bind section holds the bind lock. */
   get inPairing(): boolean {
-    return this._bindMutex.locked;
+    return this._setup._bindMutex.locked;
   }
 
   get onStateChanged(): Stream<HeadbandState> {
-    return this._onStateChanged.distinct();
+    return this._sdk.onStateChanged.distinct();
   }
 
   get onOrientationChanged(): Stream<HeadbandOrientation> {
-    return this._onOrientationChanged.distinct();
+    return this._sdk.onOrientationChanged.distinct();
   }
 
   get onAttention(): Stream<number> {
@@ -274,34 +269,48 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get onConnectivityChanged(): Stream<Connectivity> {
-    return this._onConnectivityChanged.distinct();
+    return this._sdk.onConnectivityChanged.distinct();
   }
 
   get onContactStateChanged(): Stream<ContactState> {
-    return this._onContactStateChanged.distinct();
+    return this._sdk.onContactStateChanged.distinct();
+  }
+
+  /** The stored forehead-light-disabled preference. */
+  get ledDisabled(): Promise<boolean> {
+    return this._sdk.ledDisabled;
+  }
+
+  setLedDisabled(disabled: boolean): Promise<void> {
+    return this._sdk.setLedDisabled(disabled);
   }
 
   /** Whether this phone's firmware check must ask for an app or a firmware update. */
   get forceUpdateState(): Promise<ForceUpdateState> {
-    return this._forceUpdateState();
+    return forceUpdateStateOf(this.deviceInfo);
   }
 
   bind(options: { auto?: boolean } = {}): Promise<void> {
-    return this._bind(options.auto ?? false);
+    return this._setup._bind(options.auto ?? false);
+  }
+
+  /** The prompt's answer: go on (a new attempt after a check scan) or stop (unbind). */
+  continuePairing(goOn: boolean, type: DialogAskContinueType): Promise<void> {
+    return this._setup.continuePairing(goOn, type);
   }
 
   // What the protocol layer reads of the link.
 
   get hasDevice(): boolean {
-    return this._device !== null;
+    return this._link.device !== null;
   }
 
   get isDeviceConnected(): boolean {
-    return this._deviceState === BluetoothDeviceState.connected;
+    return this._link.isDeviceConnected;
   }
 
   get writeCharacteristic(): BluetoothCharacteristic | null {
-    return this._characteristicWrite;
+    return this._link.characteristicWrite;
   }
 
   get isConnected(): boolean {
@@ -309,7 +318,23 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   get mtu(): number | null {
-    return this._mtu;
+    return this._link.mtu;
+  }
+
+  // The link.
+
+  /** Connects the link when the adapter is on; see `TarselLinkSession.connect`. */
+  _connect(options?: { timeoutMs?: number; retryOnReconnectError?: boolean }): Promise<void> {
+    return this._link.connect(options);
+  }
+
+  _disconnect(): Promise<void> {
+    return this._link.disconnect();
+  }
+
+  /** Whether the platform holds a GATT object for the device (only Android has them). */
+  _existsGATT(): Promise<boolean> {
+    return this._link.existsGATT();
   }
 
   // Requests and commands.
@@ -357,7 +382,7 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
     await this._commands.rename(name);
     this.name = name;
     // Elsewhere than on Android the history is keyed by the name.
-    if (!(await this._isAndroid())) await this._addLastPairedHistory();
+    if (!(await this._isAndroid())) await this._history.add();
   }
 
   /** Wake-by-shake is on (the headband's sleep idle time is above 0). */
@@ -388,8 +413,8 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
 
   /** Sets the link listeners up once, when there is a device. */
   async _initialize(): Promise<void> {
-    if (!this._device || this.isInit) return;
-    await this._initializeBlue();
+    if (!this._link.device || this.isInit) return;
+    await this._link.initialize();
     this.isInit = true;
   }
 
@@ -425,33 +450,26 @@ export class TarselHeadband implements HeadbandBase, TarselLinkState {
   }
 
   async _dispose(): Promise<void> {
-    for (const subscription of this._subscriptions) {
-      unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
-    }
-    await this._disposeBlue();
-    await this._disposeSDK();
-    await this._disposeSetup();
-    this._device = null;
+    this._link.cancelSubscriptions();
+    this._sdk.cancelSubscriptions();
+    await this._battery.close();
+    await this._link.onDisconnect();
+    this._setup._clearPending();
+    await this._sdk.close();
+    await this._requests.close();
+    await this._orientation.dispose();
+    await this._values.close();
+    this._setup.dispose();
+    this._link.device = null;
     this.isInit = false;
   }
 
   toString(): string {
-    const deviceState = this._deviceState === null ? 'null' : bluetoothDeviceStateText(this._deviceState);
+    const linkState = this._link.deviceState;
+    const deviceState = linkState === null ? 'null' : bluetoothDeviceStateText(linkState);
     return (
       `id=${this.id}, name=${this.name}, deviceState=${deviceState}, connectivity=${this._connectivity}, ` +
       `contactState=${this.contactState}, state=${this.state}`
     );
   }
-}
-
-// Copies descriptors, not values, so that the extensions' getters stay getters.
-for (const members of [
-  tarselBlueMembers,
-  tarselSetupMembers,
-  tarselAutoConnectMembers,
-  tarselSDKMembers,
-  tarselHistoryMembers,
-  tarselOTAMembers,
-]) {
-  Object.defineProperties(TarselHeadband.prototype, Object.getOwnPropertyDescriptors(members));
 }

@@ -1,4 +1,4 @@
-import { unawaited, type Stream } from '../../platform/async';
+import { StreamController, unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import {
   Connectivity,
   ContactState,
@@ -10,8 +10,9 @@ import {
 import { loggerHeadband } from '../utils';
 import { addIfOpen } from './open_controller';
 import { logFailure } from './tarsel_failure_log';
-import type { TarselHeadband } from './tarsel_headband';
 import { stackOf } from './tarsel_logger';
+import type { TarselOrientation } from './tarsel_orientation';
+import type { TarselValues } from './tarsel_values';
 import { TarselVexa } from './tarsel_vexa';
 
 /**
@@ -41,157 +42,189 @@ export function deriveTarselState(inputs: {
   return HeadbandState.analyzed;
 }
 
-/** Link, contact, derived state and forehead light of a Tarsel headband (`TarselSDK`). */
-export interface TarselSDKMembers {
-  readonly _state: HeadbandState;
-  /** The derived state; its first listener wires the contact and link handlers. */
-  readonly _onStateChanged: Stream<HeadbandState>;
-  _wireState(): void;
-  readonly _onConnectivityChanged: Stream<Connectivity>;
-  /** Contact while paired; its first listener has the signal library's contact listened to. */
-  readonly _onContactStateChanged: Stream<ContactState>;
-  _wireContact(): void;
-  readonly _onOrientationChanged: Stream<HeadbandOrientation>;
-  /** The stored forehead-light-disabled preference. */
-  readonly ledDisabled: Promise<boolean>;
-  setLedDisabled(disabled: boolean): Promise<void>;
-  /** Sets the SDK's link state and tells the link's listeners. */
-  _emitConnectivity(connectivity: Connectivity): void;
-  _publishState(): void;
-  _onLinkChanged(connectivity: Connectivity): void;
-  _onContactChanged(state: ContactState): Promise<void>;
-  /** Sets the light for a contact state (off when disabled); failures only reach the log. */
-  _updateLedColor(state: ContactState): Promise<void>;
-  _disposeSDK(): Promise<void>;
+/** What the SDK's link and contact state reads of the headband's other parts. */
+export interface TarselSDKParts {
+  /** The signal library's handle of this headband. */
+  nativeHandle(): number;
+  /** The signal library's wear contact of this headband. */
+  contactState(): ContactState;
+  readonly orientation: TarselOrientation;
+  readonly values: TarselValues;
+  /** The disposal has begun: the light keeps the release colour. */
+  releasing(): boolean;
+  setLedColor(color: number): Promise<void>;
 }
 
-export const tarselSDKMembers: TarselSDKMembers & ThisType<TarselHeadband> = {
-  get _state(): HeadbandState {
+/**
+ * The SDK's link state, the wear contact, the derived state and the forehead light of a Tarsel
+ * headband (`TarselSDK`). The first listener of the state or of the contact wires their handlers
+ * (once: a listener that comes back finds them in place); `close` closes the sources.
+ */
+export class TarselSDK {
+  /** The link as the SDK reports it: connected only once paired. */
+  connectivity = Connectivity.disconnected;
+  private readonly stateController = StreamController.broadcast<HeadbandState>({
+    onListen: () => this.wireState(),
+  });
+  private readonly orientationController = StreamController.broadcast<HeadbandOrientation>();
+  private readonly connectivityController = StreamController.broadcast<Connectivity>();
+  private readonly contactController = StreamController.broadcast<ContactState>({
+    onListen: () => this.wireContact(),
+  });
+  private readonly wired = new Set<'state' | 'contact'>();
+  /** The state's and the contact's subscriptions that the disposal cancels. */
+  private readonly subscriptions: StreamSubscription[] = [];
+
+  constructor(private readonly parts: TarselSDKParts) {}
+
+  get state(): HeadbandState {
+    const { orientation, values } = this.parts;
     return deriveTarselState({
-      connectivity: this._connectivity,
-      contact: this.contactState,
-      orientation: this._orientation.orientation,
-      contacting: this._orientation.contacting,
-      recentAttention: this._values.recentAttention,
-      recentMeditation: this._values.recentMeditation,
+      connectivity: this.connectivity,
+      contact: this.parts.contactState(),
+      orientation: orientation.orientation,
+      contacting: orientation.contacting,
+      recentAttention: values.recentAttention,
+      recentMeditation: values.recentMeditation,
     });
-  },
+  }
 
-  get _onStateChanged(): Stream<HeadbandState> {
-    return this._stateController.stream;
-  },
+  /** The derived state; its first listener wires the contact and link handlers. */
+  get onStateChanged(): Stream<HeadbandState> {
+    return this.stateController.stream;
+  }
 
-  _wireState(): void {
-    if (this._wired.has('state')) return;
-    this._wired.add('state');
+  get onConnectivityChanged(): Stream<Connectivity> {
+    return this.connectivityController.stream;
+  }
+
+  /** Contact while paired; its first listener has the signal library's contact listened to. */
+  get onContactStateChanged(): Stream<ContactState> {
+    return this.contactController.stream;
+  }
+
+  get onOrientationChanged(): Stream<HeadbandOrientation> {
+    return this.orientationController.stream;
+  }
+
+  /** The stored forehead-light-disabled preference. */
+  get ledDisabled(): Promise<boolean> {
+    return HeadbandPreferences.instance.then((preferences) => preferences.ledDisabled);
+  }
+
+  async setLedDisabled(disabled: boolean): Promise<void> {
+    await HeadbandPreferences.setLedDisabled(disabled);
+    await this.updateLedColor(this.parts.contactState());
+  }
+
+  /** Sets the SDK's link state and tells the link's listeners. */
+  emitConnectivity(connectivity: Connectivity): void {
+    this.connectivity = connectivity;
+    addIfOpen(this.connectivityController, connectivity);
+  }
+
+  publishState(): void {
+    addIfOpen(this.stateController, this.state);
+  }
+
+  /** A new orientation from the accelerometer: its listeners and the state hear of it. */
+  orientationChanged(orientation: HeadbandOrientation): void {
+    addIfOpen(this.orientationController, orientation);
+    this.publishState();
+  }
+
+  private wireState(): void {
+    if (this.wired.has('state')) return;
+    this.wired.add('state');
     loggerHeadband.i('_onStateChanged start listen');
-    this._subscriptions.push(
-      this.onContactStateChanged.listen(
-        (state) => unawaited(this._onContactChanged(state), logFailure('onContactStateChanged error=')),
-        { onError: logFailure('contact state error=') },
-      ),
-      this.onConnectivityChanged.listen((connectivity) => this._onLinkChanged(connectivity), {
+    this.subscriptions.push(
+      this.onContactStateChanged
+        .distinct()
+        .listen(
+          (state) => unawaited(this.onContactChanged(state), logFailure('onContactStateChanged error=')),
+          { onError: logFailure('contact state error=') },
+        ),
+      this.onConnectivityChanged.distinct().listen((connectivity) => this.onLinkChanged(connectivity), {
         onError: logFailure('connectivity error='),
       }),
     );
     // Runs the link handler once, and through it the contact handler, which publishes the
     // first state.
-    addIfOpen(this._connectivityController, this._connectivity);
-  },
+    addIfOpen(this.connectivityController, this.connectivity);
+  }
 
-  get _onConnectivityChanged(): Stream<Connectivity> {
-    return this._connectivityController.stream;
-  },
-
-  get _onContactStateChanged(): Stream<ContactState> {
-    return this._contactController.stream;
-  },
-
-  _wireContact(): void {
-    if (this._wired.has('contact')) return;
-    this._wired.add('contact');
-    this._subscriptions.push(
-      TarselVexa.onContactStateChange(this._nativeHandle).listen(
+  private wireContact(): void {
+    if (this.wired.has('contact')) return;
+    this.wired.add('contact');
+    this.subscriptions.push(
+      TarselVexa.onContactStateChange(this.parts.nativeHandle()).listen(
         (state) => {
           loggerHeadband.i(`_onRawContactStateChanged, ${state.name}`);
-          if (this._connectivity === Connectivity.connected) addIfOpen(this._contactController, state);
+          if (this.connectivity === Connectivity.connected) addIfOpen(this.contactController, state);
         },
         { onError: logFailure('raw contact state error=') },
       ),
     );
-  },
+  }
 
-  get _onOrientationChanged(): Stream<HeadbandOrientation> {
-    return this._orientationController.stream;
-  },
-
-  get ledDisabled(): Promise<boolean> {
-    return HeadbandPreferences.instance.then((preferences) => preferences.ledDisabled);
-  },
-
-  async setLedDisabled(disabled: boolean): Promise<void> {
-    await HeadbandPreferences.setLedDisabled(disabled);
-    await this._updateLedColor(this.contactState);
-  },
-
-  _emitConnectivity(connectivity: Connectivity): void {
-    this._connectivity = connectivity;
-    addIfOpen(this._connectivityController, connectivity);
-  },
-
-  _publishState(): void {
-    addIfOpen(this._stateController, this._state);
-  },
-
-  _onLinkChanged(connectivity: Connectivity): void {
+  private onLinkChanged(connectivity: Connectivity): void {
     loggerHeadband.i(`onConnectivityChanged ${connectivity}`);
     const connected = connectivity === Connectivity.connected;
-    addIfOpen(this._contactController, connected ? this.contactState : ContactState.unknown);
+    addIfOpen(this.contactController, connected ? this.parts.contactState() : ContactState.unknown);
     // The contact may stay what it was while the link changes; the state must follow the link.
-    this._publishState();
-  },
+    this.publishState();
+  }
 
-  async _onContactChanged(state: ContactState): Promise<void> {
+  private async onContactChanged(state: ContactState): Promise<void> {
     loggerHeadband.i(`onContactStateChanged ${state}`);
+    const { orientation, values } = this.parts;
     if (state === ContactState.contact) {
-      await this._orientation.start();
+      await orientation.start();
     } else {
-      await this._orientation.stop();
+      await orientation.stop();
       if (HeadbandConfig.recentValueExpiredMillisecond > 0) {
-        this._values.forgetRecent();
+        values.forgetRecent();
       }
-      this._orientation.reset();
-      addIfOpen(this._orientationController, HeadbandOrientation.unknown);
+      orientation.reset();
+      addIfOpen(this.orientationController, HeadbandOrientation.unknown);
     }
-    this._publishState();
-    await this._updateLedColor(state);
-  },
+    this.publishState();
+    await this.updateLedColor(state);
+  }
 
-  async _updateLedColor(state: ContactState): Promise<void> {
-    if (this._connectivity !== Connectivity.connected || this._releasing) return;
+  /** Sets the light for a contact state (off when disabled); failures only reach the log. */
+  private async updateLedColor(state: ContactState): Promise<void> {
+    if (this.connectivity !== Connectivity.connected || this.parts.releasing()) return;
     try {
       const table = HeadbandConfig.ledConfigTarsel;
       const disabled = await this.ledDisabled;
-      if (this._releasing) return;
-      if (disabled) await this._setLedColor(0);
+      if (this.parts.releasing()) return;
+      if (disabled) await this.parts.setLedColor(0);
       else
-        await this._setLedColor(state === ContactState.contact ? table.contactColor : table.noContactColor);
+        await this.parts.setLedColor(
+          state === ContactState.contact ? table.contactColor : table.noContactColor,
+        );
     } catch (error) {
       loggerHeadband.e('error', error, stackOf(error));
     }
-  },
+  }
 
-  async _disposeSDK(): Promise<void> {
+  /** Starts cancelling the state's and the contact's subscriptions without waiting. */
+  cancelSubscriptions(): void {
+    for (const subscription of this.subscriptions) {
+      unawaited(subscription.cancel(), (error) => loggerHeadband.i(`e=${String(error)}`));
+    }
+  }
+
+  /** Closes the sources of the link, the contact, the state and the orientation. */
+  async close(): Promise<void> {
     for (const controller of [
-      this._connectivityController,
-      this._contactController,
-      this._stateController,
-      this._orientationController,
+      this.connectivityController,
+      this.contactController,
+      this.stateController,
+      this.orientationController,
     ]) {
       await controller.close();
     }
-    await this._requests.close();
-    await this._orientation.dispose();
-    await this._values.close();
-  },
-};
+  }
+}

@@ -292,7 +292,7 @@ describe('the bind lock', () => {
     const headband = new TarselHeadband(lab.headbandId, 'x');
     const hung = new Completer<void>();
     const next = new Completer<void>();
-    const first = headband._syncBind(() => hung.promise);
+    const first = headband._setup._syncBind(() => hung.promise);
     const firstOutcome = first.then(
       () => 'done',
       (error: unknown) => String(error),
@@ -301,7 +301,7 @@ describe('the bind lock', () => {
     expect(await firstOutcome).toBe('TimeoutException after 0:00:12.000000: bind timeout');
     expect(headband.inPairing).toBe(false);
 
-    const second = headband._syncBind(() => next.promise);
+    const second = headband._setup._syncBind(() => next.promise);
     await pass(20);
     expect(headband.inPairing).toBe(true);
     hung.complete();
@@ -332,7 +332,7 @@ describe('failures of the bonded headband', () => {
     const { lab, headband, asked } = await bondedWithPrompt();
     const failure = new Error('device not connected!');
     for (const count of [1, 2]) {
-      const outcome = await settled(headband._onPairFailure(failure)).then(
+      const outcome = await settled(headband._setup._onPairFailure(failure)).then(
         () => null,
         (error: unknown) => error,
       );
@@ -340,13 +340,13 @@ describe('failures of the bonded headband', () => {
       expect(headband._pairing.failures).toBe(count);
     }
     lab.setKnobs({ inRange: false });
-    const third = headband._onPairFailure(failure);
+    const third = headband._setup._onPairFailure(failure);
     await until(() => asked.length > 0, 10_000);
     expect(asked).toEqual([DialogAskContinueType.timeout]);
     expect(lab.lines.some((line) => line.startsWith('pauseAutoConnect, scanError='))).toBe(true);
     expect(headband._pairing.asking).toBe(true);
     // While the prompt is open further failures only count.
-    await settled(headband._onPairFailure(failure));
+    await settled(headband._setup._onPairFailure(failure));
     expect(lab.lines).toContain('_inAsking');
     expect(headband._pairing.failures).toBe(4);
     void third.catch(() => {});
@@ -363,7 +363,7 @@ describe('failures of the bonded headband', () => {
     for (let i = 0; i < 2; i++) headband._pairing.dispatch({ type: 'failed' });
     headband._pairing.dispatch({ type: 'advertised', pairingMode: row.assumed });
     const failure = new Error('_discoverServices error');
-    const outcome = headband._onPairFailure(failure).then(
+    const outcome = headband._setup._onPairFailure(failure).then(
       () => null,
       (error: unknown) => error,
     );
@@ -380,11 +380,11 @@ describe('failures of the bonded headband', () => {
     const { lab, headband, asked, answer } = await bondedWithPrompt();
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     lab.setKnobs({ inRange: true, refuse: 'VALIDATE_PAIR_INFO' });
     const successes = () => lab.lines.filter((line) => line === 'bind, pair success').length;
     const before = successes();
-    const bind = settled(headband._bind(false));
+    const bind = settled(headband._setup._bind(false));
     await until(() => asked.length > 0, 30_000);
     answer.complete();
     await bind;
@@ -394,7 +394,7 @@ describe('failures of the bonded headband', () => {
 
   it('asks at once after a refused pairing information, whatever the count', async () => {
     const { headband, asked } = await bondedWithPrompt();
-    void headband._onPairFailure(new ConnectionException(ErrorReason.authFailed));
+    void headband._setup._onPairFailure(new ConnectionException(ErrorReason.authFailed));
     await until(() => asked.length > 0);
     expect(asked).toEqual([DialogAskContinueType.checkPairInfoFailed]);
     expect(headband._pairing.failures).toBe(1);
@@ -403,7 +403,7 @@ describe('failures of the bonded headband', () => {
   it('ends quietly without a registered prompt', async () => {
     const active = await startLab();
     const headband = await bindLabHeadband(active);
-    for (let i = 0; i < 4; i++) await settled(headband._onPairFailure(new Error('x')));
+    for (let i = 0; i < 4; i++) await settled(headband._setup._onPairFailure(new Error('x')));
     expect(headband._pairing.failures).toBe(4);
     expect(active.lines.filter((line) => line === 'onAskContinuePairing == null')).toHaveLength(4);
   });
@@ -431,7 +431,7 @@ describe('the answers of the prompt', () => {
     const headband = await bindLabHeadband(lab);
     lab.setKnobs({ inRange: false });
     await until(() => headband.connectivity === Connectivity.disconnected);
-    headband._cancelAutoConnectTimer();
+    headband._setup._cancelAutoConnectTimer();
     headband._pairing.dispatch({ type: 'asked' });
     headband._pairing.dispatch({ type: 'advertised', pairingMode: true });
     for (let i = 0; i < 3; i++) headband._pairing.dispatch({ type: 'failed' });
@@ -456,12 +456,12 @@ describe('a headband object that is not the current one', () => {
     orphan.setDevice(current._device!);
     orphan.isInit = true;
 
-    await settled(orphan._autoConnect());
-    expect(orphan._autoConnectTimer).toBeNull();
-    await settled(orphan._tryAutoPair());
+    await settled(orphan._setup._autoConnect());
+    expect(orphan._setup._autoConnectTimer).toBeNull();
+    await settled(orphan._setup._tryAutoPair());
     expect(lab.lines).toContain('_device has not bond');
     const failure = new ConnectionException(ErrorReason.authFailed);
-    await expect(settled(orphan._onPairFailure(failure))).rejects.toBe(failure);
+    await expect(settled(orphan._setup._onPairFailure(failure))).rejects.toBe(failure);
     expect(orphan._pairing.failures).toBe(0);
     await settled(orphan.continuePairing(false, DialogAskContinueType.timeout));
 
