@@ -1,29 +1,64 @@
+import { ContextSlot, HeadbandSdkContext } from '../../headband_sdk/core/headband_sdk_context';
 import { windowMetrics } from '../../platform/ui';
 
 /** The design canvas of the landscape screens, in design units. */
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 805;
 
+/** The screen metrics of the running context, measured by `Devices.init`. */
+class ScreenMetrics {
+  instance: Devices | null = null;
+  pixelRatio: number | null = null;
+  screenWidth: number | null = null;
+  screenHeight: number | null = null;
+  ratioWidth: number | null = null;
+  ratioHeight: number | null = null;
+}
+
+export const devicesSlot = new ContextSlot('Devices', () => new ScreenMetrics());
+
+function metrics(): ScreenMetrics {
+  return HeadbandSdkContext.current.of(devicesSlot);
+}
+
 /** The screen metrics that `SizeRatio.ratio` scales by; filled by `Devices.init`. */
 export class Devices {
-  static _instance: Devices | null = null;
-  static _pixelRatio: number | null = null;
-  static _screenWidth: number | null = null;
-  static _screenHeight: number | null = null;
-  static _ratioWidth: number | null = null;
-  static _ratioHeight: number | null = null;
+  static get _instance(): Devices | null {
+    return metrics().instance;
+  }
+
+  static get _pixelRatio(): number | null {
+    return metrics().pixelRatio;
+  }
+
+  static get _screenWidth(): number | null {
+    return metrics().screenWidth;
+  }
+
+  static get _screenHeight(): number | null {
+    return metrics().screenHeight;
+  }
+
+  static get _ratioWidth(): number | null {
+    return metrics().ratioWidth;
+  }
+
+  static get _ratioHeight(): number | null {
+    return metrics().ratioHeight;
+  }
 
   private constructor() {}
 
   /** Recomputes the metrics from the window. */
   static init(): void {
-    Devices._instance ??= new Devices();
-    const metrics = windowMetrics.current();
-    Devices._pixelRatio = metrics.devicePixelRatio;
-    Devices._screenWidth = metrics.physicalWidth / metrics.devicePixelRatio;
-    Devices._screenHeight = metrics.physicalHeight / metrics.devicePixelRatio;
-    Devices._ratioWidth = Devices._screenWidth / DESIGN_WIDTH;
-    Devices._ratioHeight = Devices._screenHeight / DESIGN_HEIGHT;
+    const state = metrics();
+    state.instance ??= new Devices();
+    const window = windowMetrics.current();
+    state.pixelRatio = window.devicePixelRatio;
+    state.screenWidth = window.physicalWidth / window.devicePixelRatio;
+    state.screenHeight = window.physicalHeight / window.devicePixelRatio;
+    state.ratioWidth = state.screenWidth / DESIGN_WIDTH;
+    state.ratioHeight = state.screenHeight / DESIGN_HEIGHT;
   }
 }
 
