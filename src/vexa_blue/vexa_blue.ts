@@ -17,6 +17,11 @@ import {
   vexaBlueStateContract,
   type EventOf,
 } from '../platform/contract';
+import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../headband_sdk/core/headband_sdk_context';
 import { BluetoothDevice } from './bluetooth_device';
 import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
 import type { Guid } from './guid';
@@ -48,17 +53,22 @@ function toBluetoothState(value: unknown): BluetoothState {
  * devices and characteristics reach the platform's Bluetooth code. One instance for the process.
  */
 export class VexaBlue {
-  private static _instance: VexaBlue | undefined;
+  // The facade of the running context; letting it go drops its call handler, so the next one
+  // (a new context, a test on a fresh messenger) installs its own.
+  private static readonly slot = new ContextSlot(
+    'VexaBlue',
+    () => new VexaBlue(),
+    (blue) => blue.calls.channel.setMethodCallHandler(null),
+  );
 
   /** The one facade, built on first use. */
   static get instance(): VexaBlue {
-    return (VexaBlue._instance ??= new VexaBlue());
+    return HeadbandSdkContext.current.of(VexaBlue.slot);
   }
 
   /** Drops the facade and its call handler, so a test can start on a fresh messenger. */
   static resetForTests(): void {
-    VexaBlue._instance?.calls.channel.setMethodCallHandler(null);
-    VexaBlue._instance = undefined;
+    resetHeadbandSdkForTests(VexaBlue.slot);
   }
 
   /** The module's calls to the platform side, for devices and characteristics too. */

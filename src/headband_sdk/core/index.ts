@@ -1,4 +1,3 @@
-export { Enumeration } from '../../platform/enumeration';
 export {
   HeadbandType,
   HeadbandState,

@@ -1,4 +1,5 @@
 import type { Stream } from '../../platform/async';
+import { ContextSlot, HeadbandSdkContext } from '../core';
 import { OrvixDiscovery, type DiscoveryOptions } from './orvix_discovery';
 import { OrvixNetworkList } from './orvix_network_list';
 import { OrvixNetworkSetup } from './orvix_network_setup';
@@ -9,21 +10,24 @@ import type { WifiInfo } from './wifi_info';
 /** How the client reaches the network; the defaults are the platform's sockets and the host's settings. */
 export type OrvixCmdHelperOptions = OrvixUdpLinkOptions;
 
+/** The client of the running context; a test may put its own in. */
+export const orvixCmdHelperSlot = new ContextSlot('OrvixCmdHelper', () => ({
+  helper: null as OrvixCmdHelper | null,
+}));
+
 /**
  * The client of the headbands' HF-A11 Wi-Fi modules: one UDP socket shared by discovery, the
  * network list and the network setup, each of which sees every accepted reply.
  */
 export class OrvixCmdHelper {
-  private static _instance: OrvixCmdHelper | null = null;
-
   /** The single client, created on first use. */
   static get instance(): OrvixCmdHelper {
-    return (OrvixCmdHelper._instance ??= new OrvixCmdHelper());
+    return (HeadbandSdkContext.current.of(orvixCmdHelperSlot).helper ??= new OrvixCmdHelper());
   }
 
   /** Replaces the single client (`null`: a fresh default one on next use). */
   static setInstanceForTests(helper: OrvixCmdHelper | null): void {
-    OrvixCmdHelper._instance = helper;
+    HeadbandSdkContext.current.of(orvixCmdHelperSlot).helper = helper;
   }
 
   private readonly link: OrvixUdpLink;

@@ -1,10 +1,13 @@
 import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
 import { Connectivity as PhoneConnectivity, type ConnectivityResult } from '../../platform/services';
 import {
+  ContextSlot,
   HeadbandAvailableType,
   HeadbandConfig,
   HeadbandManager,
+  HeadbandSdkContext,
   HeadbandType,
+  resetHeadbandSdkForTests,
   type HeadbandScanner,
 } from '../core';
 import { loggerHeadband } from '../utils';
@@ -25,19 +28,20 @@ function sameMac(a: string | null | undefined, b: string | null | undefined): bo
  * address turns up). It works only while the phone is on Wi-Fi.
  */
 export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, ConnectivityResult> {
-  private static _instance: OrvixHeadbandScanner | null = null;
+  // The scanner of the running context; letting it go stops its subscriptions.
+  private static readonly slot = new ContextSlot(
+    'OrvixHeadbandScanner',
+    () => new OrvixHeadbandScanner(),
+    (scanner) => scanner._release(),
+  );
 
   static get instance(): OrvixHeadbandScanner {
-    return (OrvixHeadbandScanner._instance ??= new OrvixHeadbandScanner());
+    return HeadbandSdkContext.current.of(OrvixHeadbandScanner.slot);
   }
 
   /** Drops the single scanner (each test starts a fresh one). */
   static resetForTests(): void {
-    const scanner = OrvixHeadbandScanner._instance;
-    OrvixHeadbandScanner._instance = null;
-    void scanner?._connectivitySubscription?.cancel().catch(() => {});
-    void scanner?._scanningSubscription?.cancel().catch(() => {});
-    void scanner?._autoScanSubscription?.cancel().catch(() => {});
+    resetHeadbandSdkForTests(OrvixHeadbandScanner.slot);
   }
 
   readonly type = HeadbandType.orvix;
@@ -48,6 +52,12 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
   private _scanningSubscription: StreamSubscription | null = null;
 
   private constructor() {}
+
+  private _release(): void {
+    void this._connectivitySubscription?.cancel().catch(() => {});
+    void this._scanningSubscription?.cancel().catch(() => {});
+    void this._autoScanSubscription?.cancel().catch(() => {});
+  }
 
   private get helper(): OrvixCmdHelper {
     return OrvixCmdHelper.instance;

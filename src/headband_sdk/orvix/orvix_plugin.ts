@@ -12,6 +12,7 @@ import {
 } from '../../platform/contract';
 import { PhonePlatform, VexaWifi } from '../../vexa_wifi';
 import type { Headband } from '../../vexa_headband/headband';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from '../core';
 import { loggerHeadband } from '../utils';
 import { OrvixConnectivity, OrvixContactState } from './orvix_plugin_enums';
 import { batteryPercent, correctLedColor } from './orvix_plugin_values';
@@ -50,10 +51,34 @@ function source<T>(
   return { controller: null, subscription: null, contract, argument, convert };
 }
 
-const meditation = source(orvixMeditationContract, real);
-const attention = source(orvixAttentionContract, real);
-const contactState = source(orvixContactContract, member(OrvixContactState.values));
-const connectivity = source(orvixConnectivityContract, member(OrvixConnectivity.values));
+/** The plugin's state in one context: the last colour sent and the event channels listened to. */
+class PluginState {
+  lastLEDColor: number | null = null;
+  readonly meditation = source(orvixMeditationContract, real);
+  readonly attention = source(orvixAttentionContract, real);
+  readonly contactState = source(orvixContactContract, member(OrvixContactState.values));
+  readonly connectivity = source(orvixConnectivityContract, member(OrvixConnectivity.values));
+
+  /** Stops listening to the event channels. */
+  release(): void {
+    for (const events of [
+      this.meditation,
+      this.attention,
+      this.contactState,
+      this.connectivity,
+    ] as EventSource<unknown>[]) {
+      void events.subscription?.cancel().catch(() => {});
+      events.subscription = null;
+      events.controller = null;
+    }
+  }
+}
+
+export const orvixPluginSlot = new ContextSlot(
+  'OrvixPlugin',
+  () => new PluginState(),
+  (state) => state.release(),
+);
 
 /** Listens to the event channel for the rest of the process on first use. */
 function streamOf<T>(events: EventSource<T>): Stream<T> {
@@ -82,7 +107,9 @@ function streamOf<T>(events: EventSource<T>): Stream<T> {
  * pages, and the name of the phone's network.
  */
 export class OrvixPlugin {
-  private static _lastLEDColor: number | null = null;
+  private static get state(): PluginState {
+    return HeadbandSdkContext.current.of(orvixPluginSlot);
+  }
 
   /** The headband's firmware version. */
   static async firmwareVersion(): Promise<string> {
@@ -98,7 +125,7 @@ export class OrvixPlugin {
    */
   static async bind(headband: Headband): Promise<boolean> {
     loggerHeadband.i(`headband=${headband}`);
-    OrvixPlugin._lastLEDColor = null;
+    OrvixPlugin.state.lastLEDColor = null;
     const answer = await channel.invoke('bind', {
       mac: headband.deviceInfo.mac,
       ip: headband.deviceInfo.ip,
@@ -109,7 +136,7 @@ export class OrvixPlugin {
 
   static async unbind(): Promise<void> {
     loggerHeadband.i('unbind');
-    OrvixPlugin._lastLEDColor = null;
+    OrvixPlugin.state.lastLEDColor = null;
     await channel.invoke('unbind');
   }
 
@@ -134,12 +161,12 @@ export class OrvixPlugin {
    * forgets the last colour, so a retry of the same colour goes out.
    */
   static async setLEDColor(color: number, correct = true): Promise<void> {
-    if (color === OrvixPlugin._lastLEDColor) return;
-    OrvixPlugin._lastLEDColor = color;
+    if (color === OrvixPlugin.state.lastLEDColor) return;
+    OrvixPlugin.state.lastLEDColor = color;
     try {
       await channel.invoke('setLEDColor', correct ? correctLedColor(color) : color);
     } catch (error) {
-      if (OrvixPlugin._lastLEDColor === color) OrvixPlugin._lastLEDColor = null;
+      if (OrvixPlugin.state.lastLEDColor === color) OrvixPlugin.state.lastLEDColor = null;
       throw error;
     }
   }
@@ -180,28 +207,23 @@ export class OrvixPlugin {
   }
 
   static get onMeditation(): Stream<number> {
-    return streamOf(meditation);
+    return streamOf(OrvixPlugin.state.meditation);
   }
 
   static get onAttention(): Stream<number> {
-    return streamOf(attention);
+    return streamOf(OrvixPlugin.state.attention);
   }
 
   static get onContactStateChanged(): Stream<OrvixContactState> {
-    return streamOf(contactState);
+    return streamOf(OrvixPlugin.state.contactState);
   }
 
   static get onConnectivityChanged(): Stream<OrvixConnectivity> {
-    return streamOf(connectivity);
+    return streamOf(OrvixPlugin.state.connectivity);
   }
 
   /** Back to a fresh process: no colour sent, no event channel listened to. */
   static resetForTests(): void {
-    OrvixPlugin._lastLEDColor = null;
-    for (const events of [meditation, attention, contactState, connectivity] as EventSource<unknown>[]) {
-      void events.subscription?.cancel().catch(() => {});
-      events.subscription = null;
-      events.controller = null;
-    }
+    resetHeadbandSdkForTests(orvixPluginSlot);
   }
 }

@@ -1,10 +1,16 @@
 import { SecureStorage } from '../../platform/services';
+import { ContextSlot, HeadbandSdkContext, resetHeadbandSdkForTests } from '../core';
 import { loggerHeadband, physicalDeviceId } from '../utils';
 
 /** The secure-store key of the last headband this phone paired. */
 export const lastDeviceIdKey = 'lastDeviceId';
 /** The secure-store key of the phone identity that wrote `lastDeviceIdKey`. */
 export const lastPhysicalDeviceIdKey = 'lastPhysicalDeviceId';
+
+/** The identifier the running context last loaded or wrote. */
+export const lastPairedHistorySlot = new ContextSlot('LastPairedHistory', () => ({
+  lastDeviceId: null as string | null,
+}));
 
 /**
  * The last headband this phone paired, so that a headband out of pairing mode is still accepted
@@ -13,7 +19,13 @@ export const lastPhysicalDeviceIdKey = 'lastPhysicalDeviceId';
  */
 export class LastPairedHistory {
   /** The last loaded or written identifier; absent when none is known. */
-  static lastDeviceId: string | null = null;
+  static get lastDeviceId(): string | null {
+    return HeadbandSdkContext.current.of(lastPairedHistorySlot).lastDeviceId;
+  }
+
+  static set lastDeviceId(value: string | null) {
+    HeadbandSdkContext.current.of(lastPairedHistorySlot).lastDeviceId = value;
+  }
 
   /**
    * Reads the identifier again, and only when the stored phone identity is this phone's: a
@@ -52,6 +64,6 @@ export class LastPairedHistory {
 
   /** Back to a fresh process. */
   static resetForTests(): void {
-    LastPairedHistory.lastDeviceId = null;
+    resetHeadbandSdkForTests(lastPairedHistorySlot);
   }
 }

@@ -1,7 +1,15 @@
 import { Stream, delay, unawaited, type StreamSubscription } from '../../platform/async';
 import { DeviceInfo } from '../../platform/services';
 import { BluetoothState, VexaBlue, bluetoothStateText, type ScanResult } from '../../vexa_blue';
-import { HeadbandManager, HeadbandScanMode, HeadbandType, type HeadbandScanner } from '../core';
+import {
+  ContextSlot,
+  HeadbandManager,
+  HeadbandScanMode,
+  HeadbandSdkContext,
+  HeadbandType,
+  resetHeadbandSdkForTests,
+  type HeadbandScanner,
+} from '../core';
 import { loggerHeadband } from '../utils';
 import { LastPairedHistory } from './last_paired_history';
 import { ScanResultExt } from './scan_result_ext';
@@ -32,11 +40,16 @@ function drain<T>(stream: Stream<T>): Promise<void> {
  * it is bound.
  */
 export class TarselHeadbandScanner implements HeadbandScanner<ScanResult> {
-  private static _instance: TarselHeadbandScanner | null = null;
+  // The scanner of the running context; letting it go stops its subscriptions and timer.
+  private static readonly slot = new ContextSlot(
+    'TarselHeadbandScanner',
+    () => new TarselHeadbandScanner(),
+    (scanner) => scanner._release(),
+  );
 
   /** The one scanner of the process. */
   static get instance(): TarselHeadbandScanner {
-    return (TarselHeadbandScanner._instance ??= new TarselHeadbandScanner());
+    return HeadbandSdkContext.current.of(TarselHeadbandScanner.slot);
   }
 
   readonly type = HeadbandType.tarsel;
@@ -238,17 +251,18 @@ export class TarselHeadbandScanner implements HeadbandScanner<ScanResult> {
 
   /** Drops the scanner with its subscriptions and timer (each test starts a fresh process). */
   static resetForTests(): void {
-    const scanner = TarselHeadbandScanner._instance;
-    if (!scanner) return;
-    scanner._cancelAutoScanTimer();
+    resetHeadbandSdkForTests(TarselHeadbandScanner.slot);
+  }
+
+  private _release(): void {
+    this._cancelAutoScanTimer();
     for (const subscription of [
-      scanner._autoScanSubscription,
-      scanner._stateSubscription,
-      scanner._isScanningSubscription,
+      this._autoScanSubscription,
+      this._stateSubscription,
+      this._isScanningSubscription,
     ]) {
       unawaited(subscription?.cancel());
     }
-    TarselHeadbandScanner._instance = null;
   }
 }
 

@@ -1,6 +1,6 @@
 import { DeviceInfo } from '../../platform/services';
 import { Guid } from '../../vexa_blue';
-import { HeadbandScanMode } from '../core';
+import { ContextSlot, HeadbandScanMode, HeadbandSdkContext, resetHeadbandSdkForTests } from '../core';
 
 /** The Tarsel headband's GATT data service, which its advertisements list. */
 export const tarselDataServiceUuid = '0d740001-d26f-4dbb-95e8-a4f5c55c57a9';
@@ -15,13 +15,24 @@ export function brandSupportsServiceFilter(brand: string): boolean {
   return !(brand.startsWith('iPlay_') || brand === 'EEBBK' || brand === 'iFLYTEK');
 }
 
+/** What the running context's last scan decided about the service filter. */
+export const tarselScanFilterSlot = new ContextSlot('TarselScanFilter', () => ({
+  supportFilterServiceIds: null as boolean | null,
+}));
+
 /**
  * Whether scans pass the service filter to the platform, as the last scan decided it. Anything
  * but true (also before the first scan) means no filtering, and validity then checks the
  * advertised service itself.
  */
 export const TarselScanFilter = {
-  supportFilterServiceIds: null as boolean | null,
+  get supportFilterServiceIds(): boolean | null {
+    return HeadbandSdkContext.current.of(tarselScanFilterSlot).supportFilterServiceIds;
+  },
+
+  set supportFilterServiceIds(value: boolean | null) {
+    HeadbandSdkContext.current.of(tarselScanFilterSlot).supportFilterServiceIds = value;
+  },
 
   /** The filter the platform gets for `mode`: none without filtering. */
   scanFilterServiceIds(mode: HeadbandScanMode): Guid[] {
@@ -32,7 +43,7 @@ export const TarselScanFilter = {
   },
 
   resetForTests(): void {
-    TarselScanFilter.supportFilterServiceIds = null;
+    resetHeadbandSdkForTests(tarselScanFilterSlot);
   },
 };
 

@@ -10,7 +10,14 @@ import {
   type MethodName,
 } from '../../platform/contract';
 import { VexaBlue } from '../../vexa_blue';
-import { ContactState, HeadbandManager, HeadbandType, type HeadbandBase } from '../core';
+import {
+  ContactState,
+  ContextSlot,
+  HeadbandManager,
+  HeadbandSdkContext,
+  HeadbandType,
+  type HeadbandBase,
+} from '../core';
 import { loggerHeadband, loggerHeadbandBlue, loggerHeadbandC } from '../utils';
 import { logFailure } from './tarsel_failure_log';
 
@@ -45,6 +52,8 @@ function realOf(event: ChannelValue): number | undefined {
  */
 class LibraryResults<T> {
   private readonly controllers = new Map<number, StreamController<T>>();
+  private readonly sources = new Map<number, StreamSubscription>();
+  private released = false;
 
   constructor(
     private readonly open: (handle: number) => Stream<ChannelValue>,
@@ -54,20 +63,21 @@ class LibraryResults<T> {
   of(handle: number): Stream<T> {
     let controller = this.controllers.get(handle);
     if (!controller) {
-      let source: StreamSubscription | null = null;
       const results = StreamController.broadcast<T>({
         onListen: () => {
-          source = this.open(handle).listen(
+          if (this.released) return;
+          const source = this.open(handle).listen(
             (event) => {
               const value = this.convert(event);
               if (value !== undefined) results.add(value);
             },
             { onError: () => {} },
           );
+          this.sources.set(handle, source);
         },
         onCancel: async () => {
-          const subscription = source;
-          source = null;
+          const subscription = this.sources.get(handle);
+          this.sources.delete(handle);
           await subscription?.cancel();
         },
       });
@@ -76,26 +86,56 @@ class LibraryResults<T> {
     }
     return controller.stream;
   }
+
+  /** Stops listening to the native side for good; the streams given out get nothing more. */
+  release(): void {
+    this.released = true;
+    const sources = [...this.sources.values()];
+    this.sources.clear();
+    for (const source of sources) unawaited(source.cancel());
+  }
 }
+
+/** The library's result streams and the plugin log subscription of the running context. */
+class LibraryBinding {
+  blueLogSubscription: StreamSubscription | null = null;
+  readonly contact = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselContactContract).receiveBroadcastStream(handle),
+    contactOf,
+  );
+  readonly attention = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselAttentionContract).receiveBroadcastStream(handle),
+    realOf,
+  );
+  readonly meditation = new LibraryResults(
+    (handle) => new ContractEventChannel(tarselMeditationContract).receiveBroadcastStream(handle),
+    realOf,
+  );
+
+  release(): void {
+    const subscription = this.blueLogSubscription;
+    this.blueLogSubscription = null;
+    unawaited(subscription?.cancel());
+    this.contact.release();
+    this.attention.release();
+    this.meditation.release();
+  }
+}
+
+export const tarselVexaSlot = new ContextSlot(
+  'TarselVexa',
+  () => new LibraryBinding(),
+  (binding) => binding.release(),
+);
 
 /**
  * The signal library's channels on the native side: its contact, attention and meditation
  * results keyed by device handle, and the calls the native side makes into the module.
  */
 export class TarselVexa {
-  private static blueLogSubscription: StreamSubscription | null = null;
-  private static readonly contact = new LibraryResults(
-    (handle) => new ContractEventChannel(tarselContactContract).receiveBroadcastStream(handle),
-    contactOf,
-  );
-  private static readonly attention = new LibraryResults(
-    (handle) => new ContractEventChannel(tarselAttentionContract).receiveBroadcastStream(handle),
-    realOf,
-  );
-  private static readonly meditation = new LibraryResults(
-    (handle) => new ContractEventChannel(tarselMeditationContract).receiveBroadcastStream(handle),
-    realOf,
-  );
+  private static get binding(): LibraryBinding {
+    return HeadbandSdkContext.current.of(tarselVexaSlot);
+  }
 
   /**
    * Routes the BLE plugin's log lines into the SDK's log and answers "tarsel_vexa". Called again,
@@ -103,13 +143,13 @@ export class TarselVexa {
    */
   static initMethodChannelHandler(): void {
     loggerHeadbandBlue.messageOnly = true;
-    const previous = TarselVexa.blueLogSubscription;
-    TarselVexa.blueLogSubscription = null;
+    const binding = TarselVexa.binding;
+    const previous = binding.blueLogSubscription;
+    binding.blueLogSubscription = null;
     unawaited(previous?.cancel());
-    TarselVexa.blueLogSubscription = VexaBlue.instance.onLogRecord.listen(
-      (text) => loggerHeadbandBlue.i(text),
-      { onError: logFailure('plugin log error=') },
-    );
+    binding.blueLogSubscription = VexaBlue.instance.onLogRecord.listen((text) => loggerHeadbandBlue.i(text), {
+      onError: logFailure('plugin log error='),
+    });
     loggerHeadbandC.messageOnly = true;
     new MethodChannel(tarselVexaChannelName).setMethodCallHandler((call) => TarselVexa.handleCall(call));
   }
@@ -126,17 +166,17 @@ export class TarselVexa {
 
   /** The library's wear contact of the device `handle`. */
   static onContactStateChange(handle: number): Stream<ContactState> {
-    return TarselVexa.contact.of(handle);
+    return TarselVexa.binding.contact.of(handle);
   }
 
   /** The library's attention values of the device `handle`. */
   static onAttention(handle: number): Stream<number> {
-    return TarselVexa.attention.of(handle);
+    return TarselVexa.binding.attention.of(handle);
   }
 
   /** The library's meditation values of the device `handle`. */
   static onMeditation(handle: number): Stream<number> {
-    return TarselVexa.meditation.of(handle);
+    return TarselVexa.binding.meditation.of(handle);
   }
 }
 

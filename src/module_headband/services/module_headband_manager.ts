@@ -23,10 +23,14 @@ export interface InitSdkOptions {
   recentValueExpiredMillisecond?: number;
 }
 
-/** What the module's manager keeps for one run: the SDK started, the user information, the log file. */
+/**
+ * What the module's manager keeps for one run: the SDK started, the user information, the feedback
+ * webhook, the log file.
+ */
 class ModuleHeadbandManagerState {
   init = false;
   userInfo: string | null = null;
+  dingTalkHookUrl = '';
   readonly logFile = new ModuleLogFile({
     userInfo: () => this.userInfo ?? DEFAULT_USER_INFO,
     appInfo: () => ModuleHeadbandManager._getAppInfo(),
@@ -93,7 +97,14 @@ export class ModuleHeadbandManager {
   }
 
   /** The chat-robot webhook's address (the host adds its access token). */
-  static _dingTalkHookUrl = '';
+  static get _dingTalkHookUrl(): string {
+    return ModuleHeadbandManager.state.dingTalkHookUrl;
+  }
+
+  static set _dingTalkHookUrl(value: string) {
+    ModuleHeadbandManager.state.dingTalkHookUrl = value;
+  }
+
   /** Every feedback title begins with it. */
   static readonly _dingTalkHookKeyword = 'Headband';
 

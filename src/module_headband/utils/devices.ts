@@ -1,65 +1,64 @@
+import { ContextSlot, HeadbandSdkContext } from '../../headband_sdk/core/headband_sdk_context';
 import { windowMetrics } from '../../platform/ui';
 
 /** The design canvas of the landscape screens, in design units. */
 export const DESIGN_WIDTH = 1080;
 export const DESIGN_HEIGHT = 805;
 
-interface ScreenMetrics {
-  pixelRatio: number;
-  screenWidth: number;
-  screenHeight: number;
-  ratioWidth: number;
-  ratioHeight: number;
+/** The screen metrics of the running context, measured by `Devices.init`. */
+class ScreenMetrics {
+  instance: Devices | null = null;
+  pixelRatio: number | null = null;
+  screenWidth: number | null = null;
+  screenHeight: number | null = null;
+  ratioWidth: number | null = null;
+  ratioHeight: number | null = null;
 }
 
-/**
- * The screen metrics that `SizeRatio.ratio` scales by; filled by `Devices.init`. Each reads null
- * before the first `init`; only `init` changes them.
- */
+export const devicesSlot = new ContextSlot('Devices', () => new ScreenMetrics());
+
+function metrics(): ScreenMetrics {
+  return HeadbandSdkContext.current.of(devicesSlot);
+}
+
+/** The screen metrics that `SizeRatio.ratio` scales by; filled by `Devices.init`. */
 export class Devices {
-  private static _instance: Devices | null = null;
-  private static metrics: ScreenMetrics | null = null;
+  private static get _instance(): Devices | null {
+    return metrics().instance;
+  }
+
+  static get _pixelRatio(): number | null {
+    return metrics().pixelRatio;
+  }
+
+  static get _screenWidth(): number | null {
+    return metrics().screenWidth;
+  }
+
+  static get _screenHeight(): number | null {
+    return metrics().screenHeight;
+  }
+
+  static get _ratioWidth(): number | null {
+    return metrics().ratioWidth;
+  }
+
+  static get _ratioHeight(): number | null {
+    return metrics().ratioHeight;
+  }
 
   private constructor() {}
 
-  /** The window's device pixel ratio. */
-  static get _pixelRatio(): number | null {
-    return Devices.metrics?.pixelRatio ?? null;
-  }
-
-  /** The window's width in logical pixels. */
-  static get _screenWidth(): number | null {
-    return Devices.metrics?.screenWidth ?? null;
-  }
-
-  /** The window's height in logical pixels. */
-  static get _screenHeight(): number | null {
-    return Devices.metrics?.screenHeight ?? null;
-  }
-
-  /** `_screenWidth` over the design width. */
-  static get _ratioWidth(): number | null {
-    return Devices.metrics?.ratioWidth ?? null;
-  }
-
-  /** `_screenHeight` over the design height. */
-  static get _ratioHeight(): number | null {
-    return Devices.metrics?.ratioHeight ?? null;
-  }
-
   /** Recomputes the metrics from the window. */
   static init(): void {
-    Devices._instance ??= new Devices();
+    const state = metrics();
+    state.instance ??= new Devices();
     const window = windowMetrics.current();
-    const screenWidth = window.physicalWidth / window.devicePixelRatio;
-    const screenHeight = window.physicalHeight / window.devicePixelRatio;
-    Devices.metrics = {
-      pixelRatio: window.devicePixelRatio,
-      screenWidth,
-      screenHeight,
-      ratioWidth: screenWidth / DESIGN_WIDTH,
-      ratioHeight: screenHeight / DESIGN_HEIGHT,
-    };
+    state.pixelRatio = window.devicePixelRatio;
+    state.screenWidth = window.physicalWidth / window.devicePixelRatio;
+    state.screenHeight = window.physicalHeight / window.devicePixelRatio;
+    state.ratioWidth = state.screenWidth / DESIGN_WIDTH;
+    state.ratioHeight = state.screenHeight / DESIGN_HEIGHT;
   }
 }
 

@@ -1,4 +1,9 @@
 import {
+  ContextSlot,
+  HeadbandSdkContext,
+  resetHeadbandSdkForTests,
+} from '../../headband_sdk/core/headband_sdk_context';
+import {
   Orientation,
   SystemOverlays,
   type DeviceOrientation,
@@ -12,27 +17,36 @@ export interface SystemUiSetting {
   readonly overlays: readonly SystemOverlay[] | null;
 }
 
+/** What the running context set through `SystemChrome`. */
+class ChromeSettings {
+  orientations: readonly DeviceOrientation[] | null = null;
+  ui: SystemUiSetting | null = null;
+}
+
+export const systemChromeSlot = new ContextSlot('SystemChrome', () => new ChromeSettings());
+
 /**
  * The screen orientations and system bars the module asked for, set through here so that a
  * passing change (the video's full screen) can put back what was there before. The phone does
  * not report them, so what was set elsewhere without this class is not known (null).
  */
 export class SystemChrome {
-  private static _orientations: readonly DeviceOrientation[] | null = null;
-  private static _ui: SystemUiSetting | null = null;
+  private static get state(): ChromeSettings {
+    return HeadbandSdkContext.current.of(systemChromeSlot);
+  }
 
   /** The orientations last set through here, or null. */
   static get preferredOrientations(): readonly DeviceOrientation[] | null {
-    return SystemChrome._orientations;
+    return SystemChrome.state.orientations;
   }
 
   /** The bars last set through here, or null. */
   static get systemUiSetting(): SystemUiSetting | null {
-    return SystemChrome._ui;
+    return SystemChrome.state.ui;
   }
 
   static async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    SystemChrome._orientations = [...orientations];
+    SystemChrome.state.orientations = [...orientations];
     await Orientation.set([...orientations]);
   }
 
@@ -45,13 +59,12 @@ export class SystemChrome {
     mode: SystemUiMode,
     overlays: readonly SystemOverlay[] | null = null,
   ): Promise<void> {
-    SystemChrome._ui = { mode, overlays: overlays ? [...overlays] : null };
+    SystemChrome.state.ui = { mode, overlays: overlays ? [...overlays] : null };
     await SystemOverlays.set(mode, overlays ? [...overlays] : undefined);
   }
 
   /** Forgets what was set, as at a fresh start. */
   static resetForTests(): void {
-    SystemChrome._orientations = null;
-    SystemChrome._ui = null;
+    resetHeadbandSdkForTests(systemChromeSlot);
   }
 }

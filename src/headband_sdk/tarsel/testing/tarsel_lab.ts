@@ -19,27 +19,24 @@ import {
   type UncaughtErrorHandler,
 } from '../../../platform/async';
 import { SharedPreferences } from '../../../platform/services';
-import { VexaBlue, type ScanResult } from '../../../vexa_blue';
+import type { ScanResult } from '../../../vexa_blue';
 import { vexaBlueMethodChannelName } from '../../../vexa_blue/plugin_namespace';
 import {
   HEADBAND_SDK_CHANNEL,
   HeadbandAvailableType,
-  HeadbandBridge,
   HeadbandConfig,
   HeadbandFamilies,
   HeadbandLEDMode,
   HeadbandManager,
-  HeadbandPreferences,
+  resetHeadbandSdkForTests,
 } from '../../core';
 import { Level } from '../../../vexa_logging';
 import { loggerHeadband } from '../../utils';
-import { LastPairedHistory } from '../last_paired_history';
 import { TarselOTA } from '../tarsel_compat';
 import { installTarselFamily, tarselFamily } from '../tarsel_family';
 import type { TarselHeadband } from '../tarsel_headband';
 import { isTarselHeadband } from '../tarsel_headband_kind';
 import { TarselHeadbandScanner } from '../tarsel_headband_scanner';
-import { TarselScanFilter } from '../tarsel_scan_filter';
 import { TarselVexa } from '../tarsel_vexa';
 
 export interface TarselLabOptions {
@@ -185,16 +182,10 @@ export async function until(done: () => boolean, limitMs = 60_000, step = 20): P
 
 /** Brings every static of the SDK and the driver back to a fresh process. */
 export function resetTarselStatics(): void {
-  HeadbandManager.resetForTests();
-  HeadbandFamilies.resetForTests();
-  HeadbandBridge.resetForTests();
-  TarselHeadbandScanner.resetForTests();
+  resetHeadbandSdkForTests();
+  // Below the SDK's context: the platform's preference store, and the compatibility settings.
   SharedPreferences.resetForTests();
-  HeadbandPreferences.resetForTests();
-  LastPairedHistory.resetForTests();
-  TarselScanFilter.resetForTests();
   TarselOTA.resetForTests();
-  VexaBlue.resetForTests();
   HeadbandConfig.isModule = false;
   HeadbandConfig.availableType = HeadbandAvailableType.tarsel;
   HeadbandConfig.logLevel = Level.ALL;

@@ -6,7 +6,13 @@ import {
   type StreamSubscription,
 } from '../../../platform/async';
 import { ChangeNotifier, type BuildContext } from '../../../platform/ui';
-import { HeadbandManager, HeadbandType } from '../../../headband_sdk/core';
+import {
+  ContextSlot,
+  HeadbandManager,
+  HeadbandSdkContext,
+  HeadbandType,
+  resetHeadbandSdkForTests,
+} from '../../../headband_sdk/core';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { OrvixCmdHelper, OrvixPlugin, OrvixScanResult, WifiInfo } from '../../../headband_sdk/orvix';
 import { hasControlCharacter } from '../../../headband_sdk/orvix/orvix_text';
@@ -58,6 +64,11 @@ async function joinAllowance(): Promise<number> {
   return (await PhonePlatform.isAndroid()) ? 3 : 1;
 }
 
+/** The wizard's view model in the running context, while the wizard has one. */
+export const headbandSetupProviderSlot = new ContextSlot('HeadbandSetupProvider', () => ({
+  provider: null as HeadbandSetupProvider | null,
+}));
+
 /**
  * The view model of the Wi-Fi headband's setup wizard, one instance for the whole wizard: the
  * headband hotspots near the phone, the join of the hotspot and of the home network, the
@@ -65,7 +76,9 @@ async function joinAllowance(): Promise<number> {
  * headband and the search for it on the home network.
  */
 export class HeadbandSetupProvider extends ChangeNotifier {
-  private static _instance: HeadbandSetupProvider | null = null;
+  private static get _holder(): { provider: HeadbandSetupProvider | null } {
+    return HeadbandSdkContext.current.of(headbandSetupProviderSlot);
+  }
 
   /** `getHeadbandSN` is waiting for the phone's hotspot scan. */
   isScanningHeadbandWifi = false;
@@ -89,19 +102,19 @@ export class HeadbandSetupProvider extends ChangeNotifier {
 
   /** The single instance, made fresh when there is none. The context is not used. */
   static getInstance(_context?: BuildContext | null): HeadbandSetupProvider {
-    HeadbandSetupProvider._instance ??= new HeadbandSetupProvider();
-    return HeadbandSetupProvider._instance;
+    return (HeadbandSetupProvider._holder.provider ??= new HeadbandSetupProvider());
   }
 
   /** Whether an instance exists (the pages that restart the wizard test it). */
   static get hasInstance(): boolean {
-    return HeadbandSetupProvider._instance !== null;
+    return HeadbandSetupProvider._holder.provider !== null;
   }
 
   /** Ends the running network scan and forgets this instance. */
   async eliminate(): Promise<void> {
     await this._cancelScanWifi();
-    if (HeadbandSetupProvider._instance === this) HeadbandSetupProvider._instance = null;
+    const holder = HeadbandSetupProvider._holder;
+    if (holder.provider === this) holder.provider = null;
   }
 
   get selectedSn(): string | null {
@@ -430,6 +443,6 @@ export class HeadbandSetupProvider extends ChangeNotifier {
 
   /** Forgets the instance without ending anything, so each test starts as a fresh process. */
   static resetForTests(): void {
-    HeadbandSetupProvider._instance = null;
+    resetHeadbandSdkForTests(headbandSetupProviderSlot);
   }
 }

@@ -4,7 +4,6 @@ import type { ConnectivityResult } from '../../../platform/services';
 import {
   HeadbandFamilies,
   HeadbandManager,
-  HeadbandPreferences,
   HeadbandRecord,
   HeadbandState,
   HeadbandType,
@@ -13,10 +12,9 @@ import {
   type OrvixFamily,
 } from '../../../headband_sdk/core';
 import { FakeHeadband } from '../../../headband_sdk/core/testing';
-import { OrvixHeadbandScanner, OrvixPlugin, OrvixScanResult } from '../../../headband_sdk/orvix';
+import { OrvixScanResult } from '../../../headband_sdk/orvix';
 import { installFakeOrvixNative, type FakeOrvixNative } from '../../../headband_sdk/orvix/testing';
 import { PhonePlatform } from '../../../vexa_wifi';
-import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { TarselTestBed } from '../../tarsel/testing/tarsel_test_bed';
 
 /** A discovery answer of a headband whose MAC ends in `sn`. */
@@ -85,10 +83,6 @@ export class OrvixTestBed extends TarselTestBed {
   constructor() {
     super();
     PhonePlatform.setForTests(null);
-    HeadbandPreferences.resetForTests();
-    SharedPreferenceService.resetForTests();
-    OrvixHeadbandScanner.resetForTests();
-    OrvixPlugin.resetForTests();
     HeadbandFamilies.installOrvix(this.family);
     this.orvix = installFakeOrvixNative(this.native.messenger);
     new EventChannel('platform/connectivity/changes', this.native.messenger).setStreamHandler({
@@ -148,10 +142,6 @@ export class OrvixTestBed extends TarselTestBed {
   }
 
   override close(): void {
-    HeadbandPreferences.resetForTests();
-    SharedPreferenceService.resetForTests();
-    OrvixHeadbandScanner.resetForTests();
-    OrvixPlugin.resetForTests();
     PhonePlatform.setForTests(null);
     super.close();
   }

@@ -2,7 +2,6 @@ import { SharedPreferences } from '../../../platform/services';
 import type { ChannelValue, MethodCall } from '../../../platform/channels';
 import { resetHeadbandSdkForTests } from '../../../headband_sdk/core';
 import { installFakeFamilies, type FakeFamilies } from '../../../headband_sdk/core/testing';
-import { VexaBlue } from '../../../vexa_blue';
 import { ConfigInit } from '../../config/config_init';
 import { TarselConfig } from '../../config/tarsel_config';
 import { FakeNative } from '../../utils/testing/fake_native';
@@ -34,7 +33,6 @@ export class TarselTestBed {
   constructor() {
     SharedPreferences.resetForTests();
     resetHeadbandSdkForTests();
-    VexaBlue.resetForTests();
     this.families = installFakeFamilies();
     const phone = this.phone;
     this.native.answer('platform/device_info', () => ({
@@ -89,7 +87,6 @@ export class TarselTestBed {
 
   close(): void {
     resetHeadbandSdkForTests();
-    VexaBlue.resetForTests();
     this.native.close();
   }
 }
