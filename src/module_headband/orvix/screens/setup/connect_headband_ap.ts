@@ -9,9 +9,9 @@ import { showLoadingDialog } from '../../../dialogs/loading_dialog';
 import { SharedPreferenceService } from '../../../services/shared_preference_service';
 import type { StepController } from '../../../widgets';
 import { checkWifiPermission } from '../../../utils/wifi_plugin';
+import { HEADBAND_HOTSPOT_PREFIX } from '../../../utils/wifi_plugin/headband_hotspot';
 import {
   errorText,
-  HEADBAND_HOTSPOT_PREFIX,
   isBoundTo,
   isSnOf,
   LAST_HEADBAND_WIFI_KEY,

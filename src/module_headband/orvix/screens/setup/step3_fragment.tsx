@@ -19,11 +19,8 @@ import {
   HintHelperModel,
   type StepController,
 } from '../../../widgets';
-import {
-  errorText,
-  HEADBAND_HOTSPOT_PREFIX,
-  type HeadbandSetupProvider,
-} from '../../providers/headband_setup_provider';
+import { HEADBAND_HOTSPOT_PREFIX } from '../../../utils/wifi_plugin/headband_hotspot';
+import { errorText, type HeadbandSetupProvider } from '../../providers/headband_setup_provider';
 import { Step2Status } from '../../providers/step2_status';
 import { ConfirmSnScreen } from '../confirm_sn_screen';
 import { eventStatistic } from '../orvix_analytics';
