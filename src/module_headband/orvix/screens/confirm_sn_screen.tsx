@@ -11,7 +11,8 @@ import { headbandHotspotSsid } from '../../utils/wifi_plugin/headband_hotspot';
 import { ConnectWifiManuallyScreen } from './connect_wifi_manually_screen';
 import { eventStatistic } from './orvix_analytics';
 import { DEMO_BOX } from './setup/setup_layout';
-import { MAIN_WORD, OrvixDocument } from './orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
+import { MAIN_WORD } from './word_colors';
 
 /** How long the success toast stays alone before the wizard moves to step 4. */
 export const TO_STEP4_DELAY_MS = 1000;

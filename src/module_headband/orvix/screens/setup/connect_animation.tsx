@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { loggerModule } from '../../../../headband_sdk/utils/loggers';
 import { Animations, rootBundle } from '../../../constants';
-import { OrvixDocument } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 let player: Promise<LottiePlayer> | null = null;

@@ -17,7 +17,7 @@ import {
   LAST_HEADBAND_WIFI_KEY,
   type HeadbandSetupProvider,
 } from '../../providers/headband_setup_provider';
-import { OrvixDocument } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
 import { Step3Status } from './step3_status';
 
 /** How long the shortcut looks for the headband on the phone's own network. */

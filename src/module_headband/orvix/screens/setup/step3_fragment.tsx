@@ -24,7 +24,8 @@ import { errorText, type HeadbandSetupProvider } from '../../providers/headband_
 import { Step2Status } from '../../providers/step2_status';
 import { ConfirmSnScreen } from '../confirm_sn_screen';
 import { eventStatistic } from '../orvix_analytics';
-import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { MAIN_WORD, TIP_WORD } from '../word_colors';
 import { connectHeadbandAp, ConnectGuard } from './connect_headband_ap';
 import { DEMO_BOX, DEMO_CARD, Gap, STEP_BUTTON, titleStyle, tipStyle } from './setup_layout';
 import { usePhoneOs, useSetupProvider } from './setup_provider_scope';
