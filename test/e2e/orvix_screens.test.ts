@@ -1,48 +1,24 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORVIX_MAC, orvixDevicesOf } from '../../host/devices/orvix';
 import type { JournalEntry } from '../../host/host_context';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { servePeliqon, setUpHostPages } from './host_pages';
 
 // The Wi-Fi headband's pages in Chromium against the desktop host, its virtual Orvix headbands on
 // the simulated home network and the phone's Wi-Fi: the my-headband page (guide, search, bind,
 // state line, failure views, settings view, unbind), the device information, the landscape
 // edition's orientation, and the road through the setup wizard and the failure diagnosis.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
-const REMOTE_DOCUMENTS = '**/headband/app_custom_config/**';
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1080, height: 805 };
 const WAIT = { timeout: 20_000 };
 const HOME = 'Quorvex-Home';
 const SECOND_MAC = 'A4C138D20B21';
-
-let peliqon: Record<string, Record<string, unknown>>;
-
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  peliqon = JSON.parse(await readFile(join(import.meta.dirname, '../../assets/peliqon_config.json'), 'utf8'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-});
 
 /** A UDP port of its own per host, so that browser tests running side by side never share one. */
 function udpPorts(): { udpPort: number; udpLocalPortFirst: number; udpLocalPortLast: number } {
@@ -57,7 +33,7 @@ function udpPorts(): { udpPort: number; udpLocalPortFirst: number; udpLocalPortL
 async function openModule(
   options: { viewport?: typeof PORTRAIT; config?: Record<string, unknown>; persona?: 'android' | 'ios' } = {},
 ): Promise<Page> {
-  server = await startHostServer({
+  server = await pages.startHost({
     ...udpPorts(),
     persona: options.persona ?? 'android',
     extra: {
@@ -66,13 +42,8 @@ async function openModule(
     },
   });
   await orvixDevicesOf(server.host).started;
-  page = await browser.newPage({ viewport: options.viewport ?? PORTRAIT });
-  if (options.config) {
-    const document = { ...peliqon, config: { ...peliqon.config, ...options.config } };
-    await page.route(REMOTE_DOCUMENTS, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(document) }),
-    );
-  }
+  page = await pages.newPage(options.viewport ?? PORTRAIT);
+  if (options.config) await servePeliqon(page, options.config);
   await page.goto(server.moduleUrl);
   await page.getByTestId('tarsel-home').waitFor(WAIT);
   return page;

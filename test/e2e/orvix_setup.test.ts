@@ -1,19 +1,17 @@
-import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
 import { phoneWifiOf } from '../../host/devices/wifi';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { setUpHostPages } from './host_pages';
 
 // The Wi-Fi headband's setup wizard in Chromium against the desktop host: the virtual Orvix
 // headband in hotspot mode speaking HF-A11 over loopback UDP, the simulated phone Wi-Fi and router.
 // The main road for Android and iOS, the shortcut, and the failure roads.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
@@ -26,22 +24,6 @@ const PORTRAIT = { width: 390, height: 844 };
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.ORVIX_SHOTS ?? null;
 
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-});
-
 async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   return server.api(method, path, body);
 }
@@ -52,10 +34,10 @@ async function openWifiHome(
   viewport = PORTRAIT,
   seed?: () => Promise<void>,
 ): Promise<Page> {
-  server = await startHostServer({ persona });
+  server = await pages.startHost({ persona });
   // The module reads its stores when it starts: what a test seeds goes in first.
   await seed?.();
-  page = await browser.newPage({ viewport });
+  page = await pages.newPage(viewport);
   await page.goto(server.moduleUrl);
   await page.getByTestId('orvix-tile').click(WAIT);
   return page;
