@@ -78,6 +78,14 @@ export function setUpHostPages(built: 'index.html' | 'lab.html' = 'index.html'):
   };
 }
 
+/** The analytics the host journalled, each as its action and name ("event home_show"). */
+export function analyticsOf(server: TestHostServer): string[] {
+  return server.host.journal
+    .entries()
+    .filter((entry) => entry.kind === 'analytics')
+    .map((entry) => `${String(entry.action)} ${String(entry.name)}`);
+}
+
 /** The packaged Peliqon edition document, by section. */
 export async function readPeliqon(): Promise<Record<string, Record<string, unknown>>> {
   return JSON.parse(await readFile(join(import.meta.dirname, '../../assets/peliqon_config.json'), 'utf8'));

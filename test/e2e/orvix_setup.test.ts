@@ -73,6 +73,21 @@ async function typeAndConfirm(module: Page, sn = SN): Promise<void> {
   await tapButton(module, 'step3-confirm');
 }
 
+/** The Android wizard walked to step 4: steps 1 and 2, the headband picked from the hotspot list. */
+async function openAtStep4(viewport = PORTRAIT): Promise<Page> {
+  const module = await openWifiHome('android', viewport);
+  await enterWizard(module);
+  await throughSteps1And2(module);
+  await pickAndConfirm(module);
+  return module;
+}
+
+/** Step 4's Next, and the consent to keep the key. */
+async function sendWithConsent(module: Page): Promise<void> {
+  await module.getByTestId('step4-next').click();
+  await module.getByText('同意', { exact: true }).click(WAIT);
+}
+
 async function chooseHome(module: Page, key = HOME_KEY): Promise<void> {
   // With nothing preselected the menu opens by itself once the headband's list has ended.
   await module.getByTestId('dropdown-menu').waitFor(WAIT);
@@ -255,8 +270,7 @@ describe('the main road', () => {
       await typeAndConfirm(module);
       await atStep(module, 3);
       await chooseHome(module);
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
       expect(await headband()).toMatchObject({ mode: 'station', stationSsid: HOME });
       expect(journalText()).not.toContain(HOME_KEY);
@@ -301,13 +315,9 @@ describe('the shortcut and a second setup', () => {
       timeout: 120_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
       await module.getByTestId('success-close').click();
       await module.getByTestId('bound-headband').waitFor(WAIT);
@@ -390,10 +400,7 @@ describe('failure roads', () => {
       timeout: 60_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module, 'home\u0007pass');
       await module.getByTestId('step4-next').click();
       await module
@@ -418,14 +425,10 @@ describe('failure roads', () => {
       timeout: 90_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/orvix/knobs', { mac: MAC, silent: true });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByText('头环接收信息失败', { exact: true }).waitFor({ timeout: 40_000 });
       await module.getByText('刷新', { exact: true }).click();
       await atStep(module, 2);
@@ -440,14 +443,10 @@ describe('failure roads', () => {
       timeout: 90_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/wifi', { forcedJoinCode: 1 });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByText(`未能加入WIFI网络“${HOME}”`).waitFor({ timeout: 40_000 });
       expect(await module.getByText(HOME_KEY).count()).toBe(0);
       await module.getByText('OK, 密码正确').click();
@@ -472,14 +471,10 @@ describe('failure roads', () => {
       timeout: 120_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/orvix/knobs', { mac: MAC, wrongKey: true });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('setup-step5').waitFor(WAIT);
       await shot(module, 'step5');
       await module.getByTestId('setup-step5').waitFor({ state: 'detached', timeout: 60_000 });
@@ -634,10 +629,7 @@ describe.each([
   );
 
   it('step 4 with its menu and dialogs, and the success page', { timeout: 90_000 }, async () => {
-    const module = await openWifiHome('android', viewport);
-    await enterWizard(module);
-    await throughSteps1And2(module);
-    await pickAndConfirm(module);
+    const module = await openAtStep4(viewport);
     await module.getByTestId('dropdown-menu').waitFor(WAIT);
     await look(module, 'step4_menu');
     await chooseHome(module);

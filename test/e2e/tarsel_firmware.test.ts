@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
 import type { TestHostServer } from '../../host/testing';
-import { readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
+import { analyticsOf, readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
 
 // The Tarsel device-information page, the rename and firmware update dialogs and the firmware
 // notice in Chromium, against the desktop host: its virtual headband, its DFU service and the lab
@@ -54,12 +54,7 @@ async function openModule(options: Open = {}): Promise<Page> {
 
 const text = (key: string) => String(peliqon.text[key]);
 
-function analytics(): string[] {
-  return server.host.journal
-    .entries()
-    .filter((entry: JournalEntry) => entry.kind === 'analytics')
-    .map((entry) => `${String(entry.action)} ${String(entry.name)}`);
-}
+const analytics = () => analyticsOf(server);
 
 function journal(test: (entry: JournalEntry) => boolean): JournalEntry[] {
   return server.host.journal.entries().filter(test);

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
 import type { TestHostServer } from '../../host/testing';
 import { SUPPORT_ACCOUNT_ID } from '../../src/module_headband/tarsel/dialog/support_account';
-import { readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
+import { analyticsOf, readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
 
 // The Tarsel screens in Chromium against the desktop host and its virtual Tarsel headband: the
 // home page's decision and overlay, the chooser, scan and pair, the connection page, unpair, the
@@ -39,12 +39,7 @@ async function openModule(viewport = PORTRAIT, config?: Record<string, unknown>)
 
 const text = (key: string) => String(peliqon.text[key]);
 
-function analytics(): string[] {
-  return server.host.journal
-    .entries()
-    .filter((entry: JournalEntry) => entry.kind === 'analytics')
-    .map((entry) => `${String(entry.action)} ${String(entry.name)}`);
-}
+const analytics = () => analyticsOf(server);
 
 function settingsOpened(): string[] {
   return server.host.journal
