@@ -49,6 +49,26 @@ async function openModule(
   return page;
 }
 
+/**
+ * From the empty my-headband page through the wizard: the headband picked from the hotspot list,
+ * the home network and its key sent, the router's password not kept.
+ */
+async function throughWizard(module: Page): Promise<void> {
+  await module.getByTestId('empty-headband').click();
+  await module.getByTestId('setup-step1').waitFor(WAIT);
+  await module.getByTestId('step1-done').getByRole('button').click();
+  await module.getByTestId('setup-step2').waitFor(WAIT);
+  await module.getByTestId('step2-done').getByRole('button').click();
+  await module.getByTestId('setup-step3').waitFor(WAIT);
+  await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
+  await module.getByTestId('step3-confirm').getByRole('button').click();
+  await module.getByTestId('setup-step4').waitFor(WAIT);
+  await module.getByText(HOME, { exact: true }).click();
+  await module.getByTestId('wifi-password').fill('homepass123');
+  await module.getByTestId('step4-next').click();
+  await module.getByTestId('round-card').getByRole('button').nth(1).click();
+}
+
 /** Puts a virtual headband on the home network, as a setup with another phone would have. */
 async function onHomeNetwork(mac = DEFAULT_ORVIX_MAC, knobs: Record<string, unknown> = {}): Promise<void> {
   const { devices } = orvixDevicesOf(server.host);
@@ -293,20 +313,7 @@ describe('the Orvix road', () => {
       // Worn and quiet: the state line then stops at worn instead of the analysed state's empty word.
       await knobs({ attention: 0, meditation: 0 });
       await chooseOrvix(module);
-      await module.getByTestId('empty-headband').click();
-      await module.getByTestId('setup-step1').waitFor(WAIT);
-      await module.getByTestId('step1-done').getByRole('button').click();
-      await module.getByTestId('setup-step2').waitFor(WAIT);
-      await module.getByTestId('step2-done').getByRole('button').click();
-      await module.getByTestId('setup-step3').waitFor(WAIT);
-      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
-      await module.getByTestId('step3-confirm').getByRole('button').click();
-      await module.getByTestId('setup-step4').waitFor(WAIT);
-      await module.getByText(HOME, { exact: true }).click();
-      await module.getByTestId('wifi-password').fill('homepass123');
-      await module.getByTestId('step4-next').click();
-      // Asked whether to keep the router's password: not this time.
-      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await throughWizard(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
 
       // The success page closes onto the home page's my-headband body, which followed the bind.
@@ -366,16 +373,7 @@ describe('the Orvix road', () => {
       // The headband takes the network name and key but cannot join: step 5 never finds it.
       await knobs({ wrongKey: true });
       await chooseOrvix(module);
-      await module.getByTestId('empty-headband').click();
-      await module.getByTestId('step1-done').getByRole('button').click();
-      await module.getByTestId('step2-done').getByRole('button').click();
-      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
-      await module.getByTestId('step3-confirm').getByRole('button').click();
-      await module.getByTestId('setup-step4').waitFor(WAIT);
-      await module.getByText(HOME, { exact: true }).click();
-      await module.getByTestId('wifi-password').fill('homepass123');
-      await module.getByTestId('step4-next').click();
-      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await throughWizard(module);
       await module.getByTestId('head-connect-fail').waitFor({ timeout: 60_000 });
       expect(events()).toContain('configureFailed_show');
 
