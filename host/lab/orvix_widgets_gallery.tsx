@@ -8,6 +8,7 @@ import {
   showLocationPermissionDialog,
   showVideoDialog,
 } from '../../src/module_headband/orvix/dialog';
+import { SnBoxes } from '../../src/module_headband/orvix/screens/setup/sn_boxes';
 import { ElectrodesSetupScreen } from '../../src/module_headband/orvix/screens/electrodes_setup';
 import { Videos } from '../../src/module_headband/constants/videos';
 import {
@@ -102,25 +103,8 @@ function KeyboardDemo(): ReactNode {
       <DigitsKeyboardActions
         autoFocus
         builder={(_context, value) => (
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 10, marginTop: 30 }}>
-            {[0, 1, 2, 3].map((index) => (
-              <div
-                key={index}
-                style={{
-                  width: 45,
-                  height: 45,
-                  borderRadius: 20,
-                  border: '0.5px solid #999',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 22,
-                  fontWeight: 600,
-                }}
-              >
-                {value[index] ?? ''}
-              </div>
-            ))}
+          <div style={{ marginTop: 30 }}>
+            <SnBoxes value={value} />
           </div>
         )}
       />

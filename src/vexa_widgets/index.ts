@@ -23,5 +23,11 @@ export {
 export { appbarLeading, type AppbarLeadingOptions } from './appbar_leading';
 export { CommonAppBar, COMMON_APP_BAR_HEIGHT, type CommonAppBarProps } from './common_app_bar';
 export { T, TOAST_DURATION_MS, TOAST_STYLE } from './toast';
-export { LottieView, type LottieFit, type LottieViewProps } from './lottie_view';
+export {
+  LottieView,
+  loadLottiePlayer,
+  type LottieFit,
+  type LottiePlayer,
+  type LottieViewProps,
+} from './lottie_view';
 export { useOptionalTheme } from './optional_theme';

@@ -21,11 +21,12 @@ const ASPECT: Readonly<Record<LottieFit, string>> = {
   fill: 'none',
 };
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+/** The light build of lottie-web (SVG only, no expressions). */
+export type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 let player: Promise<LottiePlayer> | null = null;
 
-// The light build (SVG only, no expressions) is loaded with the first animation shown.
-function loadPlayer(): Promise<LottiePlayer> {
+/** The player, loaded with the first animation shown, once for every animation of the page. */
+export function loadLottiePlayer(): Promise<LottiePlayer> {
   player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
   return player;
 }
@@ -50,7 +51,7 @@ export function LottieView({
     if (!container) return;
     let disposed = false;
     let animation: { destroy(): void } | null = null;
-    loadPlayer()
+    loadLottiePlayer()
       .then((lottie) => {
         if (disposed) return;
         const item = lottie.loadAnimation({

@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { TestHostServer } from '../../host/testing';
+import { setUpHostPages } from './host_pages';
 
 // The lab page as a newcomer uses it: the phone's back button, the module's view closed and opened
 // again, a settings page the module opens, the edition the host app starts it with, the reset,
@@ -12,30 +9,13 @@ import { launchChromium } from './browser';
 
 const WAIT = { timeout: 20_000 };
 
-let browser: Browser;
+const pages = setUpHostPages('lab.html');
 let server: TestHostServer | null = null;
 let page: Page | null = null;
 
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'lab.html')))
-    throw new Error('Build the pages first: npm run build');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-  server = null;
-});
-
 async function openLab(): Promise<{ lab: Page; module: FrameLocator }> {
-  server = await startHostServer();
-  page = await browser.newPage({ viewport: { width: 1600, height: 1000 } });
+  server = await pages.startHost();
+  page = await pages.newPage({ width: 1600, height: 1000 });
   await page.goto(server.labUrl);
   const module = page.frameLocator('[data-testid="module-frame"]');
   await module.getByTestId('tarsel-home').waitFor(WAIT);
@@ -131,7 +111,7 @@ describe('the lab phone', () => {
     await lab.getByTestId('host-offline').first().waitFor(WAIT);
     await module.getByTestId('host-offline').waitFor(WAIT);
 
-    server = await startHostServer({ port }, { token });
+    server = await pages.startHost({ port }, { token });
     await lab.getByTestId('host-offline').waitFor({ state: 'detached', ...WAIT });
     await module.getByTestId('tarsel-home').waitFor(WAIT);
     expect(await module.getByTestId('host-offline').count()).toBe(0);

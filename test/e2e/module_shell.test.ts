@@ -1,45 +1,26 @@
-import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
 import { hostAppOf } from '../../host/native/host_app';
 import { HOST_APP_EVENT_CHANNEL } from '../../host/native/host_app_names';
 import { rootFolder } from '../../host/native/virtual_path';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { REMOTE_DOCUMENTS, setUpHostPages } from './host_pages';
 
 // The module shell in Chromium against the desktop host: start-up order, the host channel's
 // reports, the edition documents (remote first, packaged copy as fall-back) and the per-start log.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
 const PACKAGED_PELIQON_TITLE = '我的头环';
-const REMOTE_DOCUMENTS = '**/headband/app_custom_config/**';
-
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-});
 
 async function openModule(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
-  server = await startHostServer();
-  page = await browser.newPage();
+  server = await pages.startHost();
+  page = await pages.newPage();
   await prepare?.(page);
   await page.goto(server.moduleUrl);
   return page;

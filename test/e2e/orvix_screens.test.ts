@@ -1,48 +1,24 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORVIX_MAC, orvixDevicesOf } from '../../host/devices/orvix';
 import type { JournalEntry } from '../../host/host_context';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { servePeliqon, setUpHostPages } from './host_pages';
 
 // The Wi-Fi headband's pages in Chromium against the desktop host, its virtual Orvix headbands on
 // the simulated home network and the phone's Wi-Fi: the my-headband page (guide, search, bind,
 // state line, failure views, settings view, unbind), the device information, the landscape
 // edition's orientation, and the road through the setup wizard and the failure diagnosis.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
-const REMOTE_DOCUMENTS = '**/headband/app_custom_config/**';
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1080, height: 805 };
 const WAIT = { timeout: 20_000 };
 const HOME = 'Quorvex-Home';
 const SECOND_MAC = 'A4C138D20B21';
-
-let peliqon: Record<string, Record<string, unknown>>;
-
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  peliqon = JSON.parse(await readFile(join(import.meta.dirname, '../../assets/peliqon_config.json'), 'utf8'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-});
 
 /** A UDP port of its own per host, so that browser tests running side by side never share one. */
 function udpPorts(): { udpPort: number; udpLocalPortFirst: number; udpLocalPortLast: number } {
@@ -57,7 +33,7 @@ function udpPorts(): { udpPort: number; udpLocalPortFirst: number; udpLocalPortL
 async function openModule(
   options: { viewport?: typeof PORTRAIT; config?: Record<string, unknown>; persona?: 'android' | 'ios' } = {},
 ): Promise<Page> {
-  server = await startHostServer({
+  server = await pages.startHost({
     ...udpPorts(),
     persona: options.persona ?? 'android',
     extra: {
@@ -66,16 +42,31 @@ async function openModule(
     },
   });
   await orvixDevicesOf(server.host).started;
-  page = await browser.newPage({ viewport: options.viewport ?? PORTRAIT });
-  if (options.config) {
-    const document = { ...peliqon, config: { ...peliqon.config, ...options.config } };
-    await page.route(REMOTE_DOCUMENTS, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(document) }),
-    );
-  }
+  page = await pages.newPage(options.viewport ?? PORTRAIT);
+  if (options.config) await servePeliqon(page, options.config);
   await page.goto(server.moduleUrl);
   await page.getByTestId('tarsel-home').waitFor(WAIT);
   return page;
+}
+
+/**
+ * From the empty my-headband page through the wizard: the headband picked from the hotspot list,
+ * the home network and its key sent, the router's password not kept.
+ */
+async function throughWizard(module: Page): Promise<void> {
+  await module.getByTestId('empty-headband').click();
+  await module.getByTestId('setup-step1').waitFor(WAIT);
+  await module.getByTestId('step1-done').getByRole('button').click();
+  await module.getByTestId('setup-step2').waitFor(WAIT);
+  await module.getByTestId('step2-done').getByRole('button').click();
+  await module.getByTestId('setup-step3').waitFor(WAIT);
+  await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
+  await module.getByTestId('step3-confirm').getByRole('button').click();
+  await module.getByTestId('setup-step4').waitFor(WAIT);
+  await module.getByText(HOME, { exact: true }).click();
+  await module.getByTestId('wifi-password').fill('homepass123');
+  await module.getByTestId('step4-next').click();
+  await module.getByTestId('round-card').getByRole('button').nth(1).click();
 }
 
 /** Puts a virtual headband on the home network, as a setup with another phone would have. */
@@ -322,20 +313,7 @@ describe('the Orvix road', () => {
       // Worn and quiet: the state line then stops at worn instead of the analysed state's empty word.
       await knobs({ attention: 0, meditation: 0 });
       await chooseOrvix(module);
-      await module.getByTestId('empty-headband').click();
-      await module.getByTestId('setup-step1').waitFor(WAIT);
-      await module.getByTestId('step1-done').getByRole('button').click();
-      await module.getByTestId('setup-step2').waitFor(WAIT);
-      await module.getByTestId('step2-done').getByRole('button').click();
-      await module.getByTestId('setup-step3').waitFor(WAIT);
-      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
-      await module.getByTestId('step3-confirm').getByRole('button').click();
-      await module.getByTestId('setup-step4').waitFor(WAIT);
-      await module.getByText(HOME, { exact: true }).click();
-      await module.getByTestId('wifi-password').fill('homepass123');
-      await module.getByTestId('step4-next').click();
-      // Asked whether to keep the router's password: not this time.
-      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await throughWizard(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
 
       // The success page closes onto the home page's my-headband body, which followed the bind.
@@ -395,16 +373,7 @@ describe('the Orvix road', () => {
       // The headband takes the network name and key but cannot join: step 5 never finds it.
       await knobs({ wrongKey: true });
       await chooseOrvix(module);
-      await module.getByTestId('empty-headband').click();
-      await module.getByTestId('step1-done').getByRole('button').click();
-      await module.getByTestId('step2-done').getByRole('button').click();
-      await module.getByTestId('sn-list').getByText('E5F7', { exact: true }).click();
-      await module.getByTestId('step3-confirm').getByRole('button').click();
-      await module.getByTestId('setup-step4').waitFor(WAIT);
-      await module.getByText(HOME, { exact: true }).click();
-      await module.getByTestId('wifi-password').fill('homepass123');
-      await module.getByTestId('step4-next').click();
-      await module.getByTestId('round-card').getByRole('button').nth(1).click();
+      await throughWizard(module);
       await module.getByTestId('head-connect-fail').waitFor({ timeout: 60_000 });
       expect(events()).toContain('configureFailed_show');
 

@@ -1,19 +1,17 @@
-import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
 import { phoneWifiOf } from '../../host/devices/wifi';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { setUpHostPages } from './host_pages';
 
 // The Wi-Fi headband's setup wizard in Chromium against the desktop host: the virtual Orvix
 // headband in hotspot mode speaking HF-A11 over loopback UDP, the simulated phone Wi-Fi and router.
 // The main road for Android and iOS, the shortcut, and the failure roads.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
@@ -26,22 +24,6 @@ const PORTRAIT = { width: 390, height: 844 };
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.ORVIX_SHOTS ?? null;
 
-beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-});
-
 async function api(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   return server.api(method, path, body);
 }
@@ -52,10 +34,10 @@ async function openWifiHome(
   viewport = PORTRAIT,
   seed?: () => Promise<void>,
 ): Promise<Page> {
-  server = await startHostServer({ persona });
+  server = await pages.startHost({ persona });
   // The module reads its stores when it starts: what a test seeds goes in first.
   await seed?.();
-  page = await browser.newPage({ viewport });
+  page = await pages.newPage(viewport);
   await page.goto(server.moduleUrl);
   await page.getByTestId('orvix-tile').click(WAIT);
   return page;
@@ -89,6 +71,21 @@ async function pickAndConfirm(module: Page): Promise<void> {
 async function typeAndConfirm(module: Page, sn = SN): Promise<void> {
   for (const key of sn) await module.getByTestId('custom-keyboard').getByText(key, { exact: true }).click();
   await tapButton(module, 'step3-confirm');
+}
+
+/** The Android wizard walked to step 4: steps 1 and 2, the headband picked from the hotspot list. */
+async function openAtStep4(viewport = PORTRAIT): Promise<Page> {
+  const module = await openWifiHome('android', viewport);
+  await enterWizard(module);
+  await throughSteps1And2(module);
+  await pickAndConfirm(module);
+  return module;
+}
+
+/** Step 4's Next, and the consent to keep the key. */
+async function sendWithConsent(module: Page): Promise<void> {
+  await module.getByTestId('step4-next').click();
+  await module.getByText('同意', { exact: true }).click(WAIT);
 }
 
 async function chooseHome(module: Page, key = HOME_KEY): Promise<void> {
@@ -273,8 +270,7 @@ describe('the main road', () => {
       await typeAndConfirm(module);
       await atStep(module, 3);
       await chooseHome(module);
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
       expect(await headband()).toMatchObject({ mode: 'station', stationSsid: HOME });
       expect(journalText()).not.toContain(HOME_KEY);
@@ -319,13 +315,9 @@ describe('the shortcut and a second setup', () => {
       timeout: 120_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('success-screen').waitFor({ timeout: 60_000 });
       await module.getByTestId('success-close').click();
       await module.getByTestId('bound-headband').waitFor(WAIT);
@@ -408,10 +400,7 @@ describe('failure roads', () => {
       timeout: 60_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module, 'home\u0007pass');
       await module.getByTestId('step4-next').click();
       await module
@@ -436,14 +425,10 @@ describe('failure roads', () => {
       timeout: 90_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/orvix/knobs', { mac: MAC, silent: true });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByText('头环接收信息失败', { exact: true }).waitFor({ timeout: 40_000 });
       await module.getByText('刷新', { exact: true }).click();
       await atStep(module, 2);
@@ -458,14 +443,10 @@ describe('failure roads', () => {
       timeout: 90_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/wifi', { forcedJoinCode: 1 });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByText(`未能加入WIFI网络“${HOME}”`).waitFor({ timeout: 40_000 });
       expect(await module.getByText(HOME_KEY).count()).toBe(0);
       await module.getByText('OK, 密码正确').click();
@@ -490,14 +471,10 @@ describe('failure roads', () => {
       timeout: 120_000,
     },
     async () => {
-      const module = await openWifiHome('android');
-      await enterWizard(module);
-      await throughSteps1And2(module);
-      await pickAndConfirm(module);
+      const module = await openAtStep4();
       await chooseHome(module);
       await api('POST', '/api/orvix/knobs', { mac: MAC, wrongKey: true });
-      await module.getByTestId('step4-next').click();
-      await module.getByText('同意', { exact: true }).click(WAIT);
+      await sendWithConsent(module);
       await module.getByTestId('setup-step5').waitFor(WAIT);
       await shot(module, 'step5');
       await module.getByTestId('setup-step5').waitFor({ state: 'detached', timeout: 60_000 });
@@ -652,10 +629,7 @@ describe.each([
   );
 
   it('step 4 with its menu and dialogs, and the success page', { timeout: 90_000 }, async () => {
-    const module = await openWifiHome('android', viewport);
-    await enterWizard(module);
-    await throughSteps1And2(module);
-    await pickAndConfirm(module);
+    const module = await openAtStep4(viewport);
     await module.getByTestId('dropdown-menu').waitFor(WAIT);
     await look(module, 'step4_menu');
     await chooseHome(module);

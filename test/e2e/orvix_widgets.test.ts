@@ -2,17 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './browser';
+import { setUpChromium } from './host_pages';
 
 // The Wi-Fi screens' widgets and dialogs, one form per page load, at the phone sizes the module
 // is drawn for: nothing readable is smaller than 10 px and nothing tappable smaller than 32 px.
 const repo = resolve(import.meta.dirname, '..', '..');
 const outDir = mkdtempSync(join(tmpdir(), 'orvix-widgets-'));
 const shots = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'orvix-widgets-shots');
-let browser: Browser;
+const chromium = setUpChromium();
 let server: PreviewServer;
 let origin: string;
 
@@ -37,12 +37,10 @@ beforeAll(async () => {
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  browser = await launchChromium();
   mkdirSync(shots, { recursive: true });
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((done) => server?.httpServer.close(() => done()));
   rmSync(outDir, { recursive: true, force: true });
 });
@@ -94,7 +92,7 @@ function layoutProblems(page: Page): Promise<Problem[]> {
 }
 
 async function show(form: string, viewport: { width: number; height: number }, doc: boolean): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  const page = await chromium.browser.newPage({ viewport });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${origin}/test/e2e/orvix_widgets_page/index.html?form=${form}${doc ? '&doc=1' : ''}`);

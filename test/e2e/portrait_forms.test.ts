@@ -1,10 +1,9 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHostServer } from '../../host/testing';
+import { setUpHostPages } from './host_pages';
 
 // Every portrait form a user can reach, measured in Chromium on two phone sizes: no text smaller
 // than 10 px and no tap target smaller than 32 px on either side. With FORM_SHOTS_DIR set, each
@@ -19,26 +18,12 @@ const MIN_TARGET_PX = 32;
 const WAIT = { timeout: 20_000 };
 const SHOTS = process.env.FORM_SHOTS_DIR;
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer | null = null;
 let page: Page | null = null;
 
 beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
-  server = null;
 });
 
 /** What breaks the size rules on the page as shown now. */
@@ -105,8 +90,8 @@ async function check(module: Page, form: string, phone: { width: number; height:
 }
 
 async function open(phone: { width: number; height: number }): Promise<Page> {
-  server = await startHostServer();
-  page = await browser.newPage({ viewport: phone });
+  server = await pages.startHost();
+  page = await pages.newPage(phone);
   await page.goto(server.moduleUrl);
   await page.getByTestId('tarsel-home').waitFor(WAIT);
   return page;

@@ -1,23 +1,18 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
-import { launchChromium } from './browser';
+import type { TestHostServer } from '../../host/testing';
+import { analyticsOf, readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
 
 // The Tarsel device-information page, the rename and firmware update dialogs and the firmware
 // notice in Chromium, against the desktop host: its virtual headband, its DFU service and the lab
 // storage's changelog and packages, in the portrait and the landscape edition.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 let consoleLines: string[] = [];
 
-const REMOTE_DOCUMENTS = '**/headband/app_custom_config/**';
 const SDK_SETTINGS = '**/rom/update/tarsel_sdk.json';
 const HEADBAND = 'C4:7F:0E:21:5A:3C';
 const PORTRAIT = { width: 390, height: 844 };
@@ -28,20 +23,7 @@ const LONG = { timeout: 60_000 };
 let peliqon: Record<string, Record<string, unknown>>;
 
 beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  peliqon = JSON.parse(await readFile(join(import.meta.dirname, '../../assets/peliqon_config.json'), 'utf8'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
+  peliqon = await readPeliqon();
 });
 
 interface Open {
@@ -54,17 +36,11 @@ interface Open {
 
 /** Opens the module with the Peliqon edition (one family, so the Tarsel pages come first). */
 async function openModule(options: Open = {}): Promise<Page> {
-  server = await startHostServer(options.persona ? { persona: options.persona } : {});
-  page = await browser.newPage({ viewport: options.viewport ?? PORTRAIT });
+  server = await pages.startHost(options.persona ? { persona: options.persona } : {});
+  page = await pages.newPage(options.viewport ?? PORTRAIT);
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  const document = {
-    ...peliqon,
-    config: { ...peliqon.config, isLandscape: options.landscape ?? false, supportOrvix: false },
-  };
-  await page.route(REMOTE_DOCUMENTS, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(document) }),
-  );
+  await servePeliqon(page, { isLandscape: options.landscape ?? false, supportOrvix: false });
   const settings = options.sdkSettings;
   await page.route(SDK_SETTINGS, (route) =>
     settings
@@ -78,12 +54,7 @@ async function openModule(options: Open = {}): Promise<Page> {
 
 const text = (key: string) => String(peliqon.text[key]);
 
-function analytics(): string[] {
-  return server.host.journal
-    .entries()
-    .filter((entry: JournalEntry) => entry.kind === 'analytics')
-    .map((entry) => `${String(entry.action)} ${String(entry.name)}`);
-}
+const analytics = () => analyticsOf(server);
 
 function journal(test: (entry: JournalEntry) => boolean): JournalEntry[] {
   return server.host.journal.entries().filter(test);

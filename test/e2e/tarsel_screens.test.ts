@@ -1,23 +1,18 @@
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JournalEntry } from '../../host/host_context';
-import { DEFAULT_DIST_DIR } from '../../host/server';
-import { startHostServer, type TestHostServer } from '../../host/testing';
+import type { TestHostServer } from '../../host/testing';
 import { SUPPORT_ACCOUNT_ID } from '../../src/module_headband/tarsel/dialog/support_account';
-import { launchChromium } from './browser';
+import { analyticsOf, readPeliqon, servePeliqon, setUpHostPages } from './host_pages';
 
 // The Tarsel screens in Chromium against the desktop host and its virtual Tarsel headband: the
 // home page's decision and overlay, the chooser, scan and pair, the connection page, unpair, the
 // failure help, the wear check and the feedback dialog, in the portrait and the landscape edition.
 
-let browser: Browser;
+const pages = setUpHostPages();
 let server: TestHostServer;
 let page: Page | null = null;
 
-const REMOTE_DOCUMENTS = '**/headband/app_custom_config/**';
 const HEADBAND = 'C4:7F:0E:21:5A:3C';
 const PORTRAIT = { width: 390, height: 844 };
 const LANDSCAPE = { width: 1080, height: 805 };
@@ -26,20 +21,7 @@ const WAIT = { timeout: 20_000 };
 let peliqon: Record<string, Record<string, unknown>>;
 
 beforeAll(async () => {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html')))
-    throw new Error('Build the pages first: npm run build');
-  peliqon = JSON.parse(await readFile(join(import.meta.dirname, '../../assets/peliqon_config.json'), 'utf8'));
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await page?.close();
-  page = null;
-  await server?.stop();
+  peliqon = await readPeliqon();
 });
 
 /**
@@ -47,14 +29,9 @@ afterEach(async () => {
  * fetches is the packaged Peliqon one with these flags (the landscape edition, say).
  */
 async function openModule(viewport = PORTRAIT, config?: Record<string, unknown>): Promise<Page> {
-  server = await startHostServer();
-  page = await browser.newPage({ viewport });
-  if (config) {
-    const document = { ...peliqon, config: { ...peliqon.config, ...config } };
-    await page.route(REMOTE_DOCUMENTS, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(document) }),
-    );
-  }
+  server = await pages.startHost();
+  page = await pages.newPage(viewport);
+  if (config) await servePeliqon(page, config);
   await page.goto(server.moduleUrl);
   await page.getByTestId('tarsel-home').waitFor(WAIT);
   return page;
@@ -62,12 +39,7 @@ async function openModule(viewport = PORTRAIT, config?: Record<string, unknown>)
 
 const text = (key: string) => String(peliqon.text[key]);
 
-function analytics(): string[] {
-  return server.host.journal
-    .entries()
-    .filter((entry: JournalEntry) => entry.kind === 'analytics')
-    .map((entry) => `${String(entry.action)} ${String(entry.name)}`);
-}
+const analytics = () => analyticsOf(server);
 
 function settingsOpened(): string[] {
   return server.host.journal

@@ -11,6 +11,7 @@ export {
   type OrvixTextSection,
 } from './orvix_url_config';
 export { OrvixAssetExt } from './orvix_asset_ext';
+export { OrvixDocument, type OrvixColorKey } from './orvix_document';
 export {
   OrvixColor,
   OrvixAsset,

@@ -8,7 +8,7 @@ import { DropdownButtonFormField, type DropdownMenuItem } from './dropdown_butto
 import { EdgeInsets } from './edge_insets';
 import type { FocusNode } from './focus_node';
 import { Glyph } from './glyph';
-import { orvixColor } from './orvix_document';
+import { OrvixDocument } from '../config/orvix_document';
 
 /** Why a network is greyed in the menu. */
 export const UNSUPPORTED_WIFI_NOTICE = '暂不支持5G频段，WIFI名含有逗号或未设置密码的WIFI';
@@ -33,8 +33,8 @@ export interface CustomDropdownProps {
 
 function NetworkEntry({ wifi }: { wifi: WifiInfo }): ReactNode {
   const nameColor = wifi.enabled
-    ? orvixColor('tipWord', CUSTOM_DROPDOWN.text)
-    : orvixColor('tipWordUnable', CUSTOM_DROPDOWN.unable);
+    ? OrvixDocument.color('tipWord', CUSTOM_DROPDOWN.text)
+    : OrvixDocument.color('tipWordUnable', CUSTOM_DROPDOWN.unable);
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -81,7 +81,7 @@ export function CustomDropdown(props: CustomDropdownProps): ReactNode {
     selection = wifiInfo ?? null;
     setPicked({ from: props, value: selection });
   }
-  const unable = orvixColor('tipWordUnable', CUSTOM_DROPDOWN.teal);
+  const unable = OrvixDocument.color('tipWordUnable', CUSTOM_DROPDOWN.teal);
   const items: DropdownMenuItem<WifiInfo>[] = list.map((wifi) => ({
     value: wifi,
     enabled: wifi.enabled,
@@ -99,11 +99,11 @@ export function CustomDropdown(props: CustomDropdownProps): ReactNode {
       iconSize={CUSTOM_DROPDOWN.iconSize}
       isExpanded
       itemHeight={CUSTOM_DROPDOWN.itemHeight}
-      style={{ fontSize: 18, fontWeight: 600, color: orvixColor('tipWord', CUSTOM_DROPDOWN.text) }}
+      style={{ fontSize: 18, fontWeight: 600, color: OrvixDocument.color('tipWord', CUSTOM_DROPDOWN.text) }}
       decoration={{
         borderRadius: 5,
         borderWidth: 0.5,
-        borderColor: orvixColor('tipWord', CUSTOM_DROPDOWN.border),
+        borderColor: OrvixDocument.color('tipWord', CUSTOM_DROPDOWN.border),
         contentPadding: EdgeInsets.symmetric({ horizontal: 15, vertical: 14 }),
         focusColor: CUSTOM_DROPDOWN.teal,
       }}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, type BuildContext } from '../../platform/ui';
-import { ConfigInit } from '../config/config_init';
+import { OrvixDocument } from '../config/orvix_document';
 import { Images } from '../constants/images';
 import { CommonImage } from './common_image';
 import { loadingView } from './loading_view';
@@ -10,7 +10,7 @@ import { loadingView } from './loading_view';
  * `icUnfoundHeadband` picture (52 wide) when it has one, else the packaged empty picture (123 wide).
  */
 export function emptyView(_context?: BuildContext): ReactNode {
-  const remote = ConfigInit.orvixConfig?.image?.icUnfoundHeadband;
+  const remote = OrvixDocument.image('icUnfoundHeadband');
   return (
     <div
       data-testid="empty-view"

@@ -6,7 +6,7 @@ import { NetworkPicture } from '../tarsel/common/network_picture';
 import { ParseColorUtils } from '../utils/parse_color_utils';
 import { CommonImage } from './common_image';
 import { Glyph } from './glyph';
-import { orvixColor, orvixImage } from './orvix_document';
+import { OrvixDocument } from '../config/orvix_document';
 
 export interface HeadbandListViewProps {
   snList: readonly string[];
@@ -22,7 +22,7 @@ export const HEADBAND_LIST = { height: 110, entryWidth: 130, pictureWidth: 83, c
 const TEAL: ArgbColor = 0xff2b908b;
 
 function HeadbandPicture(): ReactNode {
-  const remote = orvixImage('icHeadband3D');
+  const remote = OrvixDocument.image('icHeadband3D');
   return remote ? (
     <NetworkPicture url={remote} width={HEADBAND_LIST.pictureWidth} fit="cover" />
   ) : (
@@ -87,7 +87,7 @@ export function HeadbandListView({
                 style={{
                   fontSize: 14,
                   fontWeight: 600,
-                  color: argbToCss(orvixColor(marked ? 'tipWord' : 'tipWordUnable', TEAL)),
+                  color: argbToCss(OrvixDocument.color(marked ? 'tipWord' : 'tipWordUnable', TEAL)),
                 }}
               >
                 {sn}

@@ -3,8 +3,7 @@ import { argbToCss, useTheme, type ArgbColor, type BuildContext, type TextStyle 
 import { textStyleCss } from '../../vexa_widgets';
 import { EdgeInsets } from './edge_insets';
 import { Glyph } from './glyph';
-import { orvixColor } from './orvix_document';
-import { ConfigInit } from '../config/config_init';
+import { OrvixDocument } from '../config/orvix_document';
 
 /** How bullet, text and help glyph line up in a line. */
 export type CrossAxisAlignment = 'start' | 'center' | 'end';
@@ -125,7 +124,7 @@ function HelpGlyph({
 }
 
 function tipWordOrNull(): ArgbColor | undefined {
-  return ConfigInit.orvixConfig?.color?.tipWord == null ? undefined : orvixColor('tipWord', 0xff000000);
+  return OrvixDocument.colorOrNull('tipWord') ?? undefined;
 }
 
 function HintLine({ model, index }: { model: HintHelperModel; index: number }): ReactNode {

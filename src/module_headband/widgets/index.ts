@@ -11,7 +11,6 @@ export { ScaleWaveAnimWidget, SCALE_WAVE } from './scale_wave_anim_widget';
 export { DemoWidget, DemoType, type DemoWidgetProps } from './demo_widget';
 export { ValueNotifier } from './value_notifier';
 export { Glyph, type GlyphName } from './glyph';
-export { orvixText, orvixColor, orvixImage, type OrvixColorKey } from './orvix_document';
 export {
   PasswordRevealButton,
   maskPassword,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { TextStyle } from '../../platform/ui';
 import { textStyleCss } from '../../vexa_widgets';
 import { ConfigInit } from '../config/config_init';
+import { OrvixDocument } from '../config/orvix_document';
 import { ParseColorUtils } from '../utils/parse_color_utils';
 import { FadingCircleLoading } from './fading_circle_loading';
 
@@ -29,7 +30,7 @@ export function loadingView(options: LoadingViewOptions = {}): ReactNode {
 function LoadingView({ text, textStyle }: LoadingViewOptions): ReactNode {
   const color = ConfigInit._config?.color;
   const spinnerColor = ParseColorUtils.toColor(color?.primaryColor, { defaultColor: BLACK });
-  const caption = text ?? ConfigInit.orvixConfig?.text?.searchHeadband ?? LOADING_DEFAULT_TEXT;
+  const caption = text ?? OrvixDocument.text('searchHeadband', LOADING_DEFAULT_TEXT);
   const style = textStyle ?? {
     fontSize: 14,
     color: ParseColorUtils.toColor(color?.tipWord, { defaultColor: GREY }),

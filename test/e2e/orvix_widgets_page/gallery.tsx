@@ -14,6 +14,7 @@ import {
   showLocationPermissionDialog,
   showVideoDialog,
 } from '../../../src/module_headband/orvix/dialog';
+import { SnBoxes } from '../../../src/module_headband/orvix/screens/setup/sn_boxes';
 import { ElectrodesSetupScreen } from '../../../src/module_headband/orvix/screens/electrodes_setup';
 import {
   buildHintWidgets,
@@ -143,25 +144,8 @@ function Page(): ReactNode {
             autoFocus
             initialValue="E5"
             builder={(_context, value) => (
-              <div style={{ display: 'flex', justifyContent: 'center', gap: 10, marginTop: 40 }}>
-                {[0, 1, 2, 3].map((index) => (
-                  <div
-                    key={index}
-                    style={{
-                      width: 45,
-                      height: 45,
-                      borderRadius: 20,
-                      border: '0.5px solid #999',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      fontSize: 22,
-                      fontWeight: 600,
-                    }}
-                  >
-                    {value[index] ?? ''}
-                  </div>
-                ))}
+              <div style={{ marginTop: 40 }}>
+                <SnBoxes value={value} />
               </div>
             )}
           />

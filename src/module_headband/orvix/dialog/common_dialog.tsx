@@ -3,7 +3,7 @@ import { showDialog, useBuildContext, useTheme, type BuildContext } from '../../
 import { CommonOutlinedButton } from '../../../vexa_widgets';
 import { closeOwnRoute } from '../../tarsel/dialog/close_own_route';
 import { ConfigButton } from '../../tarsel/widgets/config_button';
-import { orvixColor } from '../../widgets/orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { EdgeInsets, RoundCardDialog, type DialogAlignment } from './round_card_dialog';
 
 export interface CommonDialogOptions {
@@ -31,7 +31,7 @@ export const COMMON_DIALOG_BUTTON = { width: 195, height: 44 } as const;
 
 function NegativeButton({ text, onPressed }: { text: string; onPressed: () => void }): ReactNode {
   const theme = useTheme();
-  const outline = orvixColor('tipWord', theme.primaryColor);
+  const outline = OrvixDocument.color('tipWord', theme.primaryColor);
   return (
     <CommonOutlinedButton
       text={text}
@@ -42,7 +42,7 @@ function NegativeButton({ text, onPressed }: { text: string; onPressed: () => vo
         borderColor: outline,
         borderWidth: 2,
         highlightColor: outline,
-        textStyle: { fontSize: 14, color: orvixColor('tipWord', 0xff2b908b) },
+        textStyle: { fontSize: 14, color: OrvixDocument.color('tipWord', 0xff2b908b) },
       }}
     />
   );

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loggerModule } from '../../../headband_sdk/utils';
-import { useBuildContext, type BuildContext } from '../../../platform/ui';
+import type { BuildContext } from '../../../platform/ui';
 import { ConfigInit } from '../../config/config_init';
 import { OrvixUrlConfig } from '../../config/orvix_url_config';
 import { FakeNative, settleChannels } from '../../utils/testing';
-import { mountPage, type MountedPage } from '../../widgets/testing';
+import { mountBlankPage, type MountedPage } from '../../widgets/testing';
 import { showCommonDialog, type CommonDialogOptions } from './common_dialog';
 import { showFailToJoinWifiDialog } from './fail_to_join_wifi_dialog';
 import { showEnableWifiDialog, showLocationPermissionDialog } from './permission_dialogs';
@@ -17,21 +16,13 @@ let mounted: MountedPage;
 let native: FakeNative;
 let printed: string[];
 
-function Capture() {
-  const context = useBuildContext();
-  useEffect(() => {
-    page = context;
-  });
-  return <p>page</p>;
-}
-
 beforeEach(() => {
   ConfigInit.resetForTests();
   native = new FakeNative();
   native.listen('platform/analytics');
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
-  mounted = mountPage(() => <Capture />);
+  ({ mounted, context: page } = mountBlankPage());
 });
 
 afterEach(() => {

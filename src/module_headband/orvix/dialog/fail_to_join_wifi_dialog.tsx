@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { argbToCss, type BuildContext } from '../../../platform/ui';
 import { maskPassword, PasswordRevealButton } from '../../widgets/password_reveal_button';
-import { orvixColor, orvixText } from '../../widgets/orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { showCommonDialog } from './common_dialog';
 
 /** The label before the password when the document names none. */
@@ -13,11 +13,11 @@ export const FAIL_TO_JOIN_PASSWORD_LABEL = '密码';
  */
 function TypedPassword({ pwd }: { pwd: string }): ReactNode {
   const [revealed, setRevealed] = useState(false);
-  const color = orvixColor('tipWord', 0xff666666);
+  const color = OrvixDocument.color('tipWord', 0xff666666);
   return (
     <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, color: argbToCss(color) }}>
       <span data-testid="typed-password" style={{ wordBreak: 'break-all' }}>
-        {`${orvixText('password', FAIL_TO_JOIN_PASSWORD_LABEL)}：${revealed ? pwd : maskPassword(pwd)}`}
+        {`${OrvixDocument.text('password', FAIL_TO_JOIN_PASSWORD_LABEL)}：${revealed ? pwd : maskPassword(pwd)}`}
       </span>
       <PasswordRevealButton revealed={revealed} onToggle={() => setRevealed(!revealed)} color={color} />
     </div>
@@ -37,23 +37,23 @@ export async function showFailToJoinWifiDialog(
     ssid,
   }: { onNegative?: () => void; onPositive?: () => void; pwd?: string | null; ssid?: string | null } = {},
 ): Promise<void> {
-  const color = argbToCss(orvixColor('tipWord', 0xff666666));
+  const color = argbToCss(OrvixDocument.color('tipWord', 0xff666666));
   await showCommonDialog(
     context,
-    orvixText('correct', 'OK, 密码正确'),
-    `${orvixText('failToJoinWifi', '未能加入WIFI网络')}“${ssid ?? ''}”`,
+    OrvixDocument.text('correct', 'OK, 密码正确'),
+    `${OrvixDocument.text('failToJoinWifi', '未能加入WIFI网络')}“${ssid ?? ''}”`,
     {
       customContent: (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
           <div style={{ fontSize: 14, color }}>
-            {orvixText('confirmPasswordWifi', '请确认下输入的密码是否正确')}
+            {OrvixDocument.text('confirmPasswordWifi', '请确认下输入的密码是否正确')}
           </div>
           <div style={{ height: 16 }} />
           <TypedPassword pwd={pwd ?? ''} />
         </div>
       ),
       onPostPop: onPositive,
-      negative: orvixText('wrongPwdReconfigure', '密码错误，重置头环'),
+      negative: OrvixDocument.text('wrongPwdReconfigure', '密码错误，重置头环'),
       onNegative,
       dismissible: false,
       alignment: 'centerLeft',

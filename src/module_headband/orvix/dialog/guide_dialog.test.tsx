@@ -1,27 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferences } from '../../../platform/services';
-import { useBuildContext, type BuildContext } from '../../../platform/ui';
+import type { BuildContext } from '../../../platform/ui';
 import { ConfigInit } from '../../config/config_init';
 import { OrvixUrlConfig } from '../../config/orvix_url_config';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { FakeNative, settleChannels } from '../../utils/testing';
-import { mountPage, type MountedPage } from '../../widgets/testing';
+import { mountBlankPage, type MountedPage } from '../../widgets/testing';
 import { showGuideDialog } from './guide_dialog';
 
 let page: BuildContext;
 let mounted: MountedPage;
 let native: FakeNative;
-
-function Capture() {
-  const context = useBuildContext();
-  useEffect(() => {
-    page = context;
-  });
-  return <p>page</p>;
-}
 
 beforeEach(() => {
   ConfigInit.resetForTests();
@@ -30,7 +21,7 @@ beforeEach(() => {
   native = new FakeNative();
   native.listen('platform/analytics');
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  mounted = mountPage(() => <Capture />);
+  ({ mounted, context: page } = mountBlankPage());
 });
 
 afterEach(() => {

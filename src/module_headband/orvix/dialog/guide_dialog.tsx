@@ -8,7 +8,6 @@ import {
   type TextStyle,
 } from '../../../platform/ui';
 import { EventNormalChannel } from '../../add2app/event_normal_channel';
-import { ConfigInit } from '../../config/config_init';
 import { Images } from '../../constants/images';
 import { SharedPreferenceService } from '../../services/shared_preference_service';
 import { closeOwnRoute } from '../../tarsel/dialog/close_own_route';
@@ -17,7 +16,7 @@ import { CommonImage } from '../../widgets/common_image';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { Glyph } from '../../widgets/glyph';
 import { buildHintWidgets, HintHelperModel, HintHelperStyle } from '../../widgets/hint_helper';
-import { orvixColor, orvixText } from '../../widgets/orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { ElectrodesSetupScreen } from '../screens/electrodes_setup/electrodes_setup_screen';
 import { RoundCard } from './round_card_dialog';
 
@@ -32,11 +31,11 @@ function report(key: string): void {
 
 /** The guide's lines: the headband's preparation (electrodes, battery) and the home network. */
 function guideHints(openElectrodes: () => void): HintHelperModel[] {
-  const textStyle: TextStyle = { fontSize: 14, fontWeight: 400, color: orvixColor('tipWord', DARK) };
+  const textStyle: TextStyle = { fontSize: 14, fontWeight: 400, color: OrvixDocument.color('tipWord', DARK) };
   const numbered = new HintHelperStyle({
     circleSize: 16,
     indexed: true,
-    circleColor: orvixColor('tipWordUnable', DARK),
+    circleColor: OrvixDocument.color('tipWordUnable', DARK),
     circleMargin: EdgeInsets.only({ right: 5 }),
     rowPadding: EdgeInsets.symmetric({ vertical: 5 }),
     textStyle,
@@ -46,7 +45,7 @@ function guideHints(openElectrodes: () => void): HintHelperModel[] {
   const child = new HintHelperStyle({
     circleSize: 3,
     indexed: false,
-    circleColor: orvixColor('tipWord', DARK),
+    circleColor: OrvixDocument.color('tipWord', DARK),
     circleMargin: EdgeInsets.only({ right: 5 }),
     rowPadding: EdgeInsets.only({ left: 20 }),
     textStyle,
@@ -55,22 +54,25 @@ function guideHints(openElectrodes: () => void): HintHelperModel[] {
   });
   return [
     new HintHelperModel({
-      text: orvixText('guideDialogStep1Title', '头环准备工作'),
+      text: OrvixDocument.text('guideDialogStep1Title', '头环准备工作'),
       style: numbered,
       children: [
         new HintHelperModel({
-          text: orvixText('installSensor', '装上电极'),
+          text: OrvixDocument.text('installSensor', '装上电极'),
           style: child,
           onHelp: () => {
             report('dialog_configureStart_help');
             openElectrodes();
           },
         }),
-        new HintHelperModel({ text: orvixText('guideDialogCharge', '给头环充好电'), style: child }),
+        new HintHelperModel({ text: OrvixDocument.text('guideDialogCharge', '给头环充好电'), style: child }),
       ],
     }),
     new HintHelperModel({
-      text: orvixText('guideDialogStep2', '可连接使用的Wi-Fi网络和密码（请确认路由器WI-FI的频段是2.4G）'),
+      text: OrvixDocument.text(
+        'guideDialogStep2',
+        '可连接使用的Wi-Fi网络和密码（请确认路由器WI-FI的频段是2.4G）',
+      ),
       style: numbered.copyWith({
         crossAxisAlignment: 'start',
         circleMargin: EdgeInsets.only({ top: 2, right: 5 }),
@@ -124,7 +126,7 @@ function GuideDecoration(): ReactNode {
 }
 
 function NeverShowBox({ ticked }: { ticked: boolean }): ReactNode {
-  const frame = orvixColor('tipWord', 0xff2b908b);
+  const frame = OrvixDocument.color('tipWord', 0xff2b908b);
   return (
     <span
       role="checkbox"
@@ -180,7 +182,7 @@ export function GuideDialog({
     onCheckboxChanged?.(next);
     setNeverShow(next);
   };
-  const tip = (fallback: number) => argbToCss(orvixColor('tipWord', fallback));
+  const tip = (fallback: number) => argbToCss(OrvixDocument.color('tipWord', fallback));
   return (
     <div
       data-testid="guide-dialog-area"
@@ -198,7 +200,7 @@ export function GuideDialog({
         onClick={(event) => event.stopPropagation()}
         style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}
       >
-        {ConfigInit.orvixConfig?.config?.withGuideDecoration === true ? <GuideDecoration /> : null}
+        {OrvixDocument.withGuideDecoration ? <GuideDecoration /> : null}
         <RoundCard
           dismissible
           padding={{ top: 35, right: 20, bottom: 15, left: 20 }}
@@ -210,14 +212,14 @@ export function GuideDialog({
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}
             >
               <div style={{ fontSize: 12, color: tip(DARK) }}>
-                {orvixText('guideDialogTitle', '顺利绑定配置头环工作，请提前准备以下：')}
+                {OrvixDocument.text('guideDialogTitle', '顺利绑定配置头环工作，请提前准备以下：')}
               </div>
               <div style={{ height: 23 }} />
               {buildHintWidgets(dialog, hints)}
               <div style={{ height: 10 }} />
               <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>
                 <ConfigButton
-                  text={orvixText('ready', '准备好了')}
+                  text={OrvixDocument.text('ready', '准备好了')}
                   width={157}
                   height={34}
                   onPressed={() => {
@@ -240,7 +242,7 @@ export function GuideDialog({
               >
                 <NeverShowBox ticked={neverShow} />
                 <span style={{ flex: '1 1 0px', fontSize: 12, color: tip(0xff7d7d7d) }}>
-                  {orvixText('neverShowCheckBox', '我已清楚，不再出现该步骤')}
+                  {OrvixDocument.text('neverShowCheckBox', '我已清楚，不再出现该步骤')}
                 </span>
               </div>
             </div>

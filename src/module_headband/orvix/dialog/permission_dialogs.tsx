@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../../platform/ui';
 import { EventNormalChannel } from '../../add2app/event_normal_channel';
-import { orvixText } from '../../widgets/orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { showCommonDialog } from './common_dialog';
 
 function report(key: string): void {
@@ -19,14 +19,14 @@ export function showLocationPermissionDialog(
   report('dialog_locationPermissionClose_show');
   return showCommonDialog(
     context,
-    orvixText('goSettings', '去设置'),
-    orvixText('locationDialogTitle', '定位服务已关闭'),
+    OrvixDocument.text('goSettings', '去设置'),
+    OrvixDocument.text('locationDialogTitle', '定位服务已关闭'),
     {
-      content: orvixText(
+      content: OrvixDocument.text(
         'locationDialogDetail',
         '坦率地说，你需要打开「定位服务」，才可以继续进行网络任务。',
       ),
-      negative: orvixText('notfornow', '暂不开启'),
+      negative: OrvixDocument.text('notfornow', '暂不开启'),
       onPositive: () => {
         report('dialog_locationPermissionClose_goSetting');
         onPositive?.();
@@ -44,10 +44,10 @@ export function showEnableWifiDialog(
   report('dialog_wifiClose_show');
   return showCommonDialog(
     context,
-    orvixText('goSettings', '去设置'),
-    orvixText('wifiDialogTitle', 'WI-FI网络未打开'),
+    OrvixDocument.text('goSettings', '去设置'),
+    OrvixDocument.text('wifiDialogTitle', 'WI-FI网络未打开'),
     {
-      content: orvixText('wifiDialogDetail', '请你打开Wi-Fi无线网络，选择你准备好的账号连接'),
+      content: OrvixDocument.text('wifiDialogDetail', '请你打开Wi-Fi无线网络，选择你准备好的账号连接'),
       dismissible: false,
       onPositive: () => {
         report('dialog_wifiClose_goSetting');

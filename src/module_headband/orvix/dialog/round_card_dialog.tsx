@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { argbToCss, useWillPop } from '../../../platform/ui';
 import { debugPrint } from '../../utils/debug_print';
 import { EdgeInsets } from '../../widgets/edge_insets';
-import { orvixColor } from '../../widgets/orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 
 export { EdgeInsets };
 
@@ -34,7 +34,7 @@ const CONTENT_LINE_HEIGHT = 20 / 14;
 export function RoundCard(props: RoundCardDialogProps): ReactNode {
   useWillPop(() => props.dismissible);
   const centred = props.alignment === 'center';
-  const textColor = argbToCss(orvixColor('mainWord', 0xff000000));
+  const textColor = argbToCss(OrvixDocument.color('mainWord', 0xff000000));
   if (props.title != null) debugPrint(props.title);
   return (
     <div
@@ -47,7 +47,7 @@ export function RoundCard(props: RoundCardDialogProps): ReactNode {
         overflowY: 'auto',
         boxSizing: 'border-box',
         borderRadius: ROUND_CARD_RADIUS,
-        background: argbToCss(orvixColor('dialogBackground', 0xffffffff)),
+        background: argbToCss(OrvixDocument.color('dialogBackground', 0xffffffff)),
         padding: EdgeInsets.css(props.padding),
         display: 'flex',
         flexDirection: 'column',

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showDialog, useBuildContext, type BuildContext } from '../../../platform/ui';
+import { showDialog, type BuildContext } from '../../../platform/ui';
 import type { SimpleVideoPlayerProps, VideoPlayerValue } from '../../../vexa_media';
 import { ConfigInit } from '../../config/config_init';
-import { mountPage, type MountedPage } from '../../widgets/testing';
+import { mountBlankPage, type MountedPage } from '../../widgets/testing';
 import { showVideoDialog, VIDEO_DIALOG_ASPECT_RATIO } from './video_dialog';
 
 // The player is replaced by one whose reports the test makes: the dialog's job is what it does
@@ -20,18 +19,10 @@ vi.mock('../../../vexa_media', () => ({
 
 let page: BuildContext;
 let mounted: MountedPage;
-function Capture() {
-  const context = useBuildContext();
-  useEffect(() => {
-    page = context;
-  });
-  return <p>page</p>;
-}
-
 beforeEach(() => {
   ConfigInit.resetForTests();
   players.length = 0;
-  mounted = mountPage(() => <Capture />);
+  ({ mounted, context: page } = mountBlankPage());
 });
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { HeadbandManager, HeadbandPreferences, type HeadbandBase } from '../../.
 import { OrvixPlugin } from '../../../headband_sdk/orvix';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { debugPrint } from '../../utils/debug_print';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { shortHeadbandName } from './device_provider';
 
 /** What the headband's hotspot name starts with; the page shows the name the same way. */
@@ -12,7 +12,7 @@ export const HEADBAND_NAME_PREFIX = 'Zan_Trel';
 
 /** The battery text: the level in percent, or the checking text outside 0 to 100. */
 export function batteryText(level: number): string {
-  return level < 0 || level > 100 ? WifiDocument.text('checkBattery', '检测中') : `${level}%`;
+  return level < 0 || level > 100 ? OrvixDocument.text('checkBattery', '检测中') : `${level}%`;
 }
 
 /**

@@ -12,7 +12,7 @@ import {
 import { OrvixHeadbandScanner, OrvixPlugin, type OrvixScanResult } from '../../../headband_sdk/orvix';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { debugPrint } from '../../utils/debug_print';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 
 /** How long the page waits for the bound headband before it calls the headband unreachable. */
 export const CONNECT_WAIT_MS = 5000;
@@ -87,11 +87,11 @@ export class DeviceProvider extends ChangeNotifier {
   get status(): string {
     switch (this.headband?.state) {
       case HeadbandState.connected:
-        return WifiDocument.text('connected', '已连接');
+        return OrvixDocument.text('connected', '已连接');
       case HeadbandState.contacting:
-        return WifiDocument.text('adjustFit', '佩戴检测中');
+        return OrvixDocument.text('adjustFit', '佩戴检测中');
       case HeadbandState.contacted:
-        return WifiDocument.text('contacted', '已佩戴');
+        return OrvixDocument.text('contacted', '已佩戴');
       default:
         return '';
     }

@@ -23,10 +23,9 @@ import { getWifiPassword, saveWifiPassword } from '../../utils/password_save_uti
 import { ValidateUtil } from '../../utils/validate_util';
 import { debugPrint } from '../../utils/debug_print';
 import { connectWifi, getHeadbandSSIDList } from '../../utils/wifi_plugin';
+import { headbandHotspotSsid } from '../../utils/wifi_plugin/headband_hotspot';
 import { Step2Status } from './step2_status';
 
-/** The name of a headband's own hotspot is this prefix and its SN. */
-export const HEADBAND_HOTSPOT_PREFIX = 'Zan_Trel_';
 /** The preference that remembers the home network a headband was last set up on, by SN. */
 export const LAST_HEADBAND_WIFI_KEY = 'last_headband_wifi_';
 /** How long step 5 looks for the headband on the home network. */
@@ -185,7 +184,7 @@ export class HeadbandSetupProvider extends ChangeNotifier {
       (tryCount, result) => {
         loggerModule.i(`connect device ap result ${String(result)} tryCount ${tryCount}`);
       },
-      () => connectWifi(context, `${HEADBAND_HOTSPOT_PREFIX}${sn ?? ''}`),
+      () => connectWifi(context, headbandHotspotSsid(sn ?? '')),
     );
   }
 

@@ -7,11 +7,12 @@ import { eventBus } from '../../services/event_bus';
 import { ConfigButton } from '../../tarsel/widgets/config_button';
 import { DemoType, DemoWidget } from '../../widgets/demo_widget';
 import { OrvixRouter } from '../../config/orvix_config';
-import { HEADBAND_HOTSPOT_PREFIX } from '../providers/headband_setup_provider';
+import { headbandHotspotSsid } from '../../utils/wifi_plugin/headband_hotspot';
 import { ConnectWifiManuallyScreen } from './connect_wifi_manually_screen';
 import { eventStatistic } from './orvix_analytics';
 import { DEMO_BOX } from './setup/setup_layout';
-import { MAIN_WORD, OrvixDocument } from './orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
+import { MAIN_WORD } from './word_colors';
 
 /** How long the success toast stays alone before the wizard moves to step 4. */
 export const TO_STEP4_DELAY_MS = 1000;
@@ -33,7 +34,7 @@ export function ConfirmSnScreen({ sn, onSnWrong }: ConfirmSnScreenProps): ReactN
   const openManualJoin = () => {
     eventStatistic('configureTask3_SNcodeConfirm_confirm');
     // The phone must join the hotspot the headband really serves, the one the wizard joins itself.
-    const ssid = HEADBAND_HOTSPOT_PREFIX + sn;
+    const ssid = headbandHotspotSsid(sn);
     const route = new PageRoute(() => (
       <ConnectWifiManuallyScreen
         ssid={ssid}

@@ -13,7 +13,8 @@ import { SimpleVideoPlayer } from '../../../vexa_media';
 import { navigateSystemSettings } from '../../utils/wifi_plugin';
 import { errorText } from '../providers/headband_setup_provider';
 import { eventStatistic } from './orvix_analytics';
-import { MAIN_WORD, OrvixDocument } from './orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
+import { MAIN_WORD } from './word_colors';
 import { usePhoneOs } from './setup/setup_provider_scope';
 
 export interface ConnectWifiManuallyScreenProps {

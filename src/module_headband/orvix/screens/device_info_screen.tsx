@@ -12,7 +12,7 @@ import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { Images } from '../../constants/images';
 import { CommonImage } from '../../widgets/common_image';
 import { DeviceInfoProvider } from '../providers/device_info_provider';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { FrontLightSwitch } from './front_light_switch';
 
 const TEAL = 0xff2b908b as ArgbColor;
@@ -21,14 +21,14 @@ const DARK = 0xff333333 as ArgbColor;
 /** The page's texts and colours, read once when the page is made. */
 function readDocument() {
   return {
-    title: WifiDocument.text('orvixTitle', '我的头环'),
-    frontLight: WifiDocument.text('frontLight', '前额灯'),
-    deviceName: WifiDocument.text('deviceName', '设备名称'),
-    networkName: WifiDocument.text('networkName', '网络名称（SSID）'),
-    firmware: WifiDocument.text('currentFirmwareVersion', '当前固件版本'),
-    background: WifiDocument.css('background', 0xffffffff),
-    tipWord: WifiDocument.colorOrNull('tipWord'),
-    mainWord: WifiDocument.color('mainWord', DARK),
+    title: OrvixDocument.text('orvixTitle', '我的头环'),
+    frontLight: OrvixDocument.text('frontLight', '前额灯'),
+    deviceName: OrvixDocument.text('deviceName', '设备名称'),
+    networkName: OrvixDocument.text('networkName', '网络名称（SSID）'),
+    firmware: OrvixDocument.text('currentFirmwareVersion', '当前固件版本'),
+    background: OrvixDocument.css('background', 0xffffffff),
+    tipWord: OrvixDocument.colorOrNull('tipWord'),
+    mainWord: OrvixDocument.color('mainWord', DARK),
   };
 }
 

@@ -7,7 +7,6 @@ export {
   type ConnectWifiManuallyScreenProps,
 } from './connect_wifi_manually_screen';
 export { CustomCloseButton } from './custom_close_button';
-export { OrvixDocument } from './orvix_document';
 export { MyHeadbandScreen, buildAppBar, goSetup } from './my_headband_screen';
 export { DeviceInfoScreen, buildKeyValueText, buildFirmwareText } from './device_info_screen';
 export { FrontLightSwitch, type FrontLightSwitchProps } from './front_light_switch';

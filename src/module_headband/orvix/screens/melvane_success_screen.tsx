@@ -7,7 +7,8 @@ import { NetworkPicture } from '../../tarsel/common/network_picture';
 import { ConfigButton } from '../../tarsel/widgets/config_button';
 import { popHeadband } from '../../utils/pop_headband';
 import { CommonImage } from '../../widgets/common_image';
-import { MAIN_WORD, OrvixDocument } from './orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
+import { MAIN_WORD } from './word_colors';
 
 /** The Melvane success page's message. */
 export const MELVANE_SUCCESS_TEXT =
@@ -16,7 +17,6 @@ export const MELVANE_SUCCESS_TEXT =
 /** The page of "melvane_success_screen": the Melvane edition's end of the setup. */
 export function MelvaneSuccessScreen(): ReactNode {
   const context = useBuildContext();
-  const [top, bottom] = OrvixDocument.backgrounds();
   const picture = OrvixDocument.image('icCelebration');
   return (
     <div
@@ -26,7 +26,7 @@ export function MelvaneSuccessScreen(): ReactNode {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(to bottom, ${top}, ${bottom})`,
+        background: OrvixDocument.backgroundGradient(),
       }}
     >
       <CommonAppBar

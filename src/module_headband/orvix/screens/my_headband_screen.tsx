@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { unawaited } from '../../../platform/async';
 import { AppLifecycle } from '../../../platform/services';
 import {
-  argbToCss,
   PageRoute,
   useBuildContext,
   useListenable,
@@ -22,7 +21,7 @@ import { isLocationEnabled } from '../../utils/wifi_plugin';
 import { showGuideDialog } from '../dialog';
 import { HeadbandSetupProvider } from '../providers/headband_setup_provider';
 import { DeviceProvider } from '../providers/device_provider';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { DeviceInfoScreen } from './device_info_screen';
 import { eventStatistic, myHeadbandColor, myHeadbandText } from './my_headband_texts';
 import {
@@ -212,8 +211,6 @@ export function MyHeadbandScreen(): ReactNode {
     unawaited(goSetup(context), fail('setup'));
   };
   const reconfigure = () => goSetup(context);
-  const [top, bottom] = WifiDocument.backgrounds();
-
   return (
     <main
       data-testid="my-headband"
@@ -222,7 +219,7 @@ export function MyHeadbandScreen(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `linear-gradient(to bottom, ${argbToCss(top)}, ${argbToCss(bottom)})`,
+        background: OrvixDocument.backgroundGradient(),
       }}
     >
       <MyHeadbandAppBar

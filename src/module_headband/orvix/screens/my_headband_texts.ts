@@ -1,7 +1,7 @@
 import { unawaited } from '../../../platform/async';
 import { windowMetrics, type ArgbColor } from '../../../platform/ui';
 import { EventNormalChannel } from '../../add2app/event_normal_channel';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 
 /** The my-headband page's texts: the Wi-Fi document's key and the built-in text for each place. */
 const texts = {
@@ -31,7 +31,7 @@ export type MyHeadbandText = keyof typeof texts;
 /** The text of `place`, from the Wi-Fi document or built in. */
 export function myHeadbandText(place: MyHeadbandText): string {
   const [key, builtIn] = texts[place];
-  return WifiDocument.text(key, builtIn);
+  return OrvixDocument.text(key, builtIn);
 }
 
 /** Built-in colours of the page where the document has none. */
@@ -44,7 +44,7 @@ export const MY_HEADBAND_COLORS = {
 
 /** The page's colour for `key`, from the Wi-Fi document or built in. */
 export function myHeadbandColor(key: 'tipWord' | 'mainWord' | 'tipWordUnable'): ArgbColor {
-  return WifiDocument.color(key, MY_HEADBAND_COLORS[key]);
+  return OrvixDocument.color(key, MY_HEADBAND_COLORS[key]);
 }
 
 /** The screen's width in logical pixels. */

@@ -15,7 +15,7 @@ import { CommonImage } from '../../widgets/common_image';
 import { DemoType, DemoWidget } from '../../widgets/demo_widget';
 import { HeadbandListView } from '../../widgets';
 import type { DeviceProvider } from '../providers/device_provider';
-import { WifiDocument } from '../wifi_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import {
   eventStatistic,
   logicalScreenWidth,
@@ -48,8 +48,8 @@ export function CurrentHeadband({
 }): ReactNode {
   const isBound = bound(model);
   const size = isBound ? 168 : 210;
-  const emptyPicture = WifiDocument.image('icHeadbandEmpty') ?? Images.headbandEmpty;
-  const addSign = WifiDocument.image('icAdd');
+  const emptyPicture = OrvixDocument.image('icHeadbandEmpty') ?? Images.headbandEmpty;
+  const addSign = OrvixDocument.image('icAdd');
   return (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
       <InkSurface
@@ -123,7 +123,7 @@ export function HeadbandStateLine({ model }: { model: DeviceProvider }): ReactNo
   }
   const narrow = logicalScreenWidth() <= NARROW_SCREEN_WIDTH;
   const sign = narrow ? 32 : 37;
-  const disconnected = WifiDocument.image('icHeadbandDisconnect');
+  const disconnected = OrvixDocument.image('icHeadbandDisconnect');
   const mainWord = argbToCss(myHeadbandColor('mainWord'));
   const word = model.isSwitchInternet ? myHeadbandText('failToConnect') : myHeadbandText('connecting');
   return (
@@ -149,7 +149,7 @@ const textBlock = { fontSize: 14, lineHeight: 1.5, color: argbToCss(MY_HEADBAND_
 
 /** What to check first, and the clip of a headband at work. */
 function FailureMain({ prefix }: { prefix: string }): ReactNode {
-  const demo = WifiDocument.anim('animLightNormalWithHand');
+  const demo = OrvixDocument.anim('animLightNormalWithHand');
   return (
     <div>
       <div style={{ ...textBlock, color: argbToCss(myHeadbandColor('tipWord')) }}>

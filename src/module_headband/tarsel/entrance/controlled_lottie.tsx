@@ -1,14 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { loadLottiePlayer, type LottiePlayer } from '../../../vexa_widgets';
 import { rootBundle } from '../../constants/asset_bundle';
 import type { AnimationController } from '../common/animation_controller';
-
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
-let player: Promise<LottiePlayer> | null = null;
-
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
-  return player;
-}
 
 export interface ControlledLottieProps {
   /** A packaged animation path. */
@@ -34,7 +27,7 @@ export function ControlledLottie({ path, controller, height }: ControlledLottieP
       animation.goToAndStop(controller.value * last, true);
     };
     controller.addListener(follow);
-    loadPlayer()
+    loadLottiePlayer()
       .then((lottie) => {
         if (disposed) return;
         const item = lottie.loadAnimation({

@@ -1,10 +1,9 @@
+export { HEADBAND_HOTSPOT_PREFIX, headbandHotspotSsid } from './headband_hotspot';
 export {
   checkWifiPermission,
   connectWifi,
   connectWifiManually,
   getHeadbandSSIDList,
-  headbandHotspotSsid,
-  HEADBAND_HOTSPOT_PREFIX,
   isConnectWifiEnable,
   isLocationEnabled,
   isWifiEnabled,

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { phoneWifiOf, type PhoneWifi } from '../../../../host/devices/wifi';
 import { startTestHost, type TestHost } from '../../../../host/testing';
 import { OrvixCmdHelper, OrvixPlugin } from '../../../headband_sdk/orvix';
-import { useBuildContext, type BuildContext } from '../../../platform/ui';
+import type { BuildContext } from '../../../platform/ui';
 import { ConnectWifiResultCode as C, NetworkSecurity, PhonePlatform } from '../../../vexa_wifi';
 import { ConfigInit } from '../../config/config_init';
-import { mountPage, type MountedPage } from '../../widgets/testing';
+import { mountBlankPage, type MountedPage } from '../../widgets/testing';
 import {
   _getNetworkSecurity,
   checkWifiPermission,
@@ -29,19 +28,11 @@ let page: BuildContext;
 let mounted: MountedPage;
 let printed: string[];
 
-function Capture() {
-  const context = useBuildContext();
-  useEffect(() => {
-    page = context;
-  });
-  return <p>page</p>;
-}
-
 async function phone(persona: 'android' | 'ios'): Promise<void> {
   test = await startTestHost({ settings: { persona } });
   PhonePlatform.setForTests(persona);
   wifi = phoneWifiOf(test.host);
-  mounted = mountPage(() => <Capture />);
+  ({ mounted, context: page } = mountBlankPage());
 }
 
 /** The phone switches of a case, as the lab sets them. */

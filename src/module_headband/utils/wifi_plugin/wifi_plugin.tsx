@@ -13,14 +13,7 @@ import { showCommonDialog, showEnableWifiDialog, showLocationPermissionDialog } 
 import { ConnectWifiManuallyScreen } from '../../orvix/screens/connect_wifi_manually_screen';
 import { closeOwnRoute } from '../../tarsel/dialog/close_own_route';
 import { debugPrint } from '../debug_print';
-
-/** How every headband's hotspot name begins; the serial number follows. */
-export const HEADBAND_HOTSPOT_PREFIX = 'Zan_Trel_';
-
-/** The hotspot of the headband with serial number `sn`. */
-export function headbandHotspotSsid(sn: string): string {
-  return `${HEADBAND_HOTSPOT_PREFIX}${sn}`;
-}
+import { HEADBAND_HOTSPOT_PREFIX } from './headband_hotspot';
 
 /** The instruction of the manual-join page for the network `ssid`. */
 export function manualJoinTitle(ssid: string): string {

@@ -22,7 +22,7 @@ import { closeOwnRoute } from '../../tarsel/dialog/close_own_route';
 import { ConfigButton } from '../../tarsel/widgets/config_button';
 import { ParseColorUtils } from '../../utils/parse_color_utils';
 import { DemoType, DemoWidget } from '../demo_widget';
-import { orvixColor, orvixText } from '../orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { ConnectFailType } from './connect_fail_type';
 import type { CellContentModel, ContentModel } from './content_model';
 import { HeadConnectFailProvider } from './head_connect_fail_provider';
@@ -37,12 +37,6 @@ function event(key: string): void {
 
 function fail(what: string): (error: unknown) => void {
   return (error) => loggerModule.w(`${what} failed: ${String(error)}`);
-}
-
-/** The document's `tipWord`, or null when it has none (the answers then pick by selection). */
-function tipWordOrNull(): ArgbColor | null {
-  const text = ConfigInit.orvixConfig?.color?.tipWord;
-  return text == null ? null : ParseColorUtils.toColor(text);
 }
 
 /**
@@ -77,7 +71,7 @@ async function myHeadBandPage(context: BuildContext): Promise<void> {
 const bodyText = () => ({ fontSize: 14, fontWeight: 600, lineHeight: 1.5, whiteSpace: 'pre-line' as const });
 
 function Body({ text }: { text: string }): ReactNode {
-  return <div style={{ ...bodyText(), color: argbToCss(orvixColor('tipWord', DARK)) }}>{text}</div>;
+  return <div style={{ ...bodyText(), color: argbToCss(OrvixDocument.color('tipWord', DARK)) }}>{text}</div>;
 }
 
 function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }): ReactNode {
@@ -90,7 +84,7 @@ function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId
       style={{
         fontSize: 14,
         textDecoration: 'underline',
-        color: argbToCss(orvixColor('mainWord', TEAL)),
+        color: argbToCss(OrvixDocument.color('mainWord', TEAL)),
         cursor: 'pointer',
         // The link sits in running text: padding gives the finger room without spacing the lines.
         padding: '6px 0',
@@ -101,13 +95,16 @@ function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId
   );
 }
 
-const step1Text = () => orvixText('feedbackDialogTaskFailAction', '回到配网步骤1');
+const step1Text = () => OrvixDocument.text('feedbackDialogTaskFailAction', '回到配网步骤1');
 
 function FirstOtherContent({ pageContext }: { pageContext: BuildContext }): ReactNode {
   return (
     <div data-testid="first-other">
       <Body
-        text={orvixText('feedbackDialogFirstOtherDetail', '1、如果头环已关机处理办法：回到步骤1确认开机')}
+        text={OrvixDocument.text(
+          'feedbackDialogFirstOtherDetail',
+          '1、如果头环已关机处理办法：回到步骤1确认开机',
+        )}
       />
       <div style={{ display: 'flex', justifyContent: 'center', margin: '20px 0' }}>
         <ConfigButton
@@ -118,7 +115,7 @@ function FirstOtherContent({ pageContext }: { pageContext: BuildContext }): Reac
           onPressed={() => unawaited(backConnectStep1(pageContext), fail('back to step 1'))}
         />
       </div>
-      {ConfigInit.orvixConfig?.config?.successScreen === 'melvane' ? null : (
+      {OrvixDocument.isMelvaneSuccess ? null : (
         <div data-testid="assistant-account" style={{ ...bodyText(), color: argbToCss(DARK) }}>
           {`2、都不是处理办法：请联系您的引导师或添加小助手微信号${SUPPORT_ACCOUNT_ID}`}
         </div>
@@ -135,16 +132,22 @@ function NetworkErrorContent({ pageContext }: { pageContext: BuildContext }): Re
     unawaited(way(pageContext), fail('leaving the diagnosis'));
   };
   return (
-    <div data-testid="network-error" style={{ ...bodyText(), color: argbToCss(orvixColor('tipWord', DARK)) }}>
-      {orvixText('feedbackDialogNetworkErrorDetail1', '1、检查网络环境是否良好。建议重启路由器\n\n')}
-      {orvixText('feedbackDialogNetworkErrorDetail2', '2、网络环境正常，则重启头环（关机，等5秒再开机） ')}
+    <div
+      data-testid="network-error"
+      style={{ ...bodyText(), color: argbToCss(OrvixDocument.color('tipWord', DARK)) }}
+    >
+      {OrvixDocument.text('feedbackDialogNetworkErrorDetail1', '1、检查网络环境是否良好。建议重启路由器\n\n')}
+      {OrvixDocument.text(
+        'feedbackDialogNetworkErrorDetail2',
+        '2、网络环境正常，则重启头环（关机，等5秒再开机） ',
+      )}
       <Link
         testId="link-step5"
-        text={orvixText('feedbackDialogNetworkErrorAction', '回到配网步骤5')}
+        text={OrvixDocument.text('feedbackDialogNetworkErrorAction', '回到配网步骤5')}
         onTap={go('dialog_connectingFailed_goStep5', backConnectStep5)}
       />
       {'\n\n'}
-      {orvixText('feedbackDialogNetworkErrorDetail3', '3、重启头环仍失败   ')}
+      {OrvixDocument.text('feedbackDialogNetworkErrorDetail3', '3、重启头环仍失败   ')}
       <Link
         testId="link-step1"
         text={step1Text()}
@@ -166,10 +169,10 @@ function outcomeOf(type: ConnectFailType, context: BuildContext): Outcome {
   switch (type) {
     case ConnectFailType.HeadBandTaskFail:
       return {
-        title: orvixText('feedbackDialogTaskFailTitle', '头环任务环节失败'),
+        title: OrvixDocument.text('feedbackDialogTaskFailTitle', '头环任务环节失败'),
         content: (
           <Body
-            text={orvixText(
+            text={OrvixDocument.text(
               'feedbackDialogTaskFailDetail',
               '处理方法\n1、请立即重启头环（关机，等5秒再开机）。\n2、重启成功后，再回到步骤1重新配网。',
             )}
@@ -183,16 +186,16 @@ function outcomeOf(type: ConnectFailType, context: BuildContext): Outcome {
     case ConnectFailType.Waiting:
       return {
         showEvent: 'dialog_connectingSuccess_show',
-        title: orvixText('feedbackDialogWaitingTitle', '头环已成功连接网络,请等待......'),
+        title: OrvixDocument.text('feedbackDialogWaitingTitle', '头环已成功连接网络,请等待......'),
         content: (
           <Body
-            text={orvixText(
+            text={OrvixDocument.text(
               'feedbackDialogWaitingDetail',
               '处理方法：请您在我的头环页面耐心等待，手机正在在网络中寻找头环。自动搜索出来，选中即可',
             )}
           />
         ),
-        button: orvixText('feedbackDialogWaitingAction', '我的头环页'),
+        button: OrvixDocument.text('feedbackDialogWaitingAction', '我的头环页'),
         action: () => {
           event('dialog_connectingSuccess_goSetting');
           unawaited(myHeadBandPage(context), fail('my headband page'));
@@ -201,7 +204,7 @@ function outcomeOf(type: ConnectFailType, context: BuildContext): Outcome {
     case ConnectFailType.NetworkError:
       return {
         showEvent: 'dialog_connectingFailed_show',
-        title: orvixText('feedbackDialogNetworkErrorTitle', '头环连接网络失败'),
+        title: OrvixDocument.text('feedbackDialogNetworkErrorTitle', '头环连接网络失败'),
         content: <NetworkErrorContent pageContext={context} />,
         button: null,
       };
@@ -211,7 +214,10 @@ function outcomeOf(type: ConnectFailType, context: BuildContext): Outcome {
         title: '',
         content: (
           <Body
-            text={orvixText('feedbackDialogSecondOtherDetail', '处理方法：\n建议回到步骤1，试试重新配网')}
+            text={OrvixDocument.text(
+              'feedbackDialogSecondOtherDetail',
+              '处理方法：\n建议回到步骤1，试试重新配网',
+            )}
           />
         ),
         button: step1Text(),
@@ -255,7 +261,8 @@ function Answer({
 }): ReactNode {
   const context = useBuildContext();
   const theme = useTheme();
-  const tipWord = tipWordOrNull();
+  // Without the document's `tipWord` the answers pick their colour by selection.
+  const tipWord = OrvixDocument.colorOrNull('tipWord');
   const width = (first ? 195 : 126) * scale;
   const tap = () =>
     model.cellClick(index, first, (type) =>
@@ -318,7 +325,7 @@ function QuestionTitle({
   scale: number;
   first: boolean;
 }) {
-  const style = { fontSize: 15, color: argbToCss(orvixColor('tipWord', DARK)) };
+  const style = { fontSize: 15, color: argbToCss(OrvixDocument.color('tipWord', DARK)) };
   return first ? (
     <div
       style={{
@@ -400,8 +407,10 @@ export function HeadConnectFail(): ReactNode {
           </InkSurface>
         }
         titleWidget={
-          <span style={{ fontSize: 18, fontWeight: 600, color: argbToCss(orvixColor('mainWord', DARK)) }}>
-            {orvixText('feedbackTitle', '连接头环失败')}
+          <span
+            style={{ fontSize: 18, fontWeight: 600, color: argbToCss(OrvixDocument.color('mainWord', DARK)) }}
+          >
+            {OrvixDocument.text('feedbackTitle', '连接头环失败')}
           </span>
         }
       />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { argbToCss, useTheme, type ArgbColor } from '../../../platform/ui';
 import { Glyph } from '../glyph';
-import { orvixColor } from '../orvix_document';
+import { OrvixDocument } from '../../config/orvix_document';
 import { StepState } from './step_state';
 
 /** The toolkit's animation of a step's circle, title and content. */
@@ -43,9 +43,9 @@ function circleColor(
 ): ArgbColor {
   switch (look.color) {
     case 'active':
-      return orvixColor('stepCircleActive', 0xff4dc591);
+      return OrvixDocument.color('stepCircleActive', 0xff4dc591);
     case 'inactive':
-      return orvixColor('stepCircleInActive', 0x61000000);
+      return OrvixDocument.color('stepCircleInActive', 0x61000000);
     case 'primary':
       return isActive ? primary : disabled;
   }

@@ -1,6 +1,13 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Navigator, NavigatorState, Theme, type BuildContext, type RouteBuilder } from '../../../platform/ui';
+import { useEffect, type ReactNode } from 'react';
+import {
+  Navigator,
+  NavigatorState,
+  Theme,
+  useBuildContext,
+  type BuildContext,
+  type RouteBuilder,
+} from '../../../platform/ui';
 import { WidgetTheme, type WidgetThemeData } from '../../../vexa_widgets';
 import { Themes } from '../../constants/themes';
 
@@ -25,4 +32,22 @@ export function mountPage(
     </WidgetTheme>,
   );
   return { ...result, navigator };
+}
+
+/**
+ * Mounts a plain first page and answers its build context, for tests that open dialogs and
+ * routes from a page as the module's own code does.
+ */
+export function mountBlankPage(): { mounted: MountedPage; context: BuildContext } {
+  let context: BuildContext | null = null;
+  function Capture() {
+    const own = useBuildContext();
+    useEffect(() => {
+      context = own;
+    });
+    return <p>page</p>;
+  }
+  const mounted = mountPage(() => <Capture />);
+  if (!context) throw new Error('the page did not build');
+  return { mounted, context };
 }

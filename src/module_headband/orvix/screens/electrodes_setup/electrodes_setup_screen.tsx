@@ -8,7 +8,7 @@ import { closeOwnRoute } from '../../../tarsel/dialog/close_own_route';
 import { ConfigButton } from '../../../tarsel/widgets/config_button';
 import { DemoType, DemoWidget } from '../../../widgets/demo_widget';
 import { Glyph } from '../../../widgets/glyph';
-import { orvixColor, orvixImage, orvixText } from '../../../widgets/orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
 
 const DARK = 0xff333333;
 
@@ -20,7 +20,7 @@ function report(key: string): void {
 export function ElectrodesSetupScreenPage(): ReactNode {
   const context = useBuildContext();
   useEffect(() => report('configureTask1_electrode_show'), []);
-  const picture = orvixImage('imageInstallElectrodes');
+  const picture = OrvixDocument.image('imageInstallElectrodes');
   const close = () => closeOwnRoute(context);
   return (
     <div
@@ -30,13 +30,15 @@ export function ElectrodesSetupScreenPage(): ReactNode {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: argbToCss(orvixColor('background', 0xffffffff)),
+        background: argbToCss(OrvixDocument.color('background', 0xffffffff)),
       }}
     >
       <CommonAppBar
         titleWidget={
-          <span style={{ fontSize: 18, fontWeight: 600, color: argbToCss(orvixColor('mainWord', DARK)) }}>
-            {orvixText('orvixTitle', '头环任务')}
+          <span
+            style={{ fontSize: 18, fontWeight: 600, color: argbToCss(OrvixDocument.color('mainWord', DARK)) }}
+          >
+            {OrvixDocument.text('orvixTitle', '头环任务')}
           </span>
         }
         leading={
@@ -47,7 +49,7 @@ export function ElectrodesSetupScreenPage(): ReactNode {
             onClick={close}
             style={{ width: 48, height: 48, border: 'none', background: 'transparent', padding: 12 }}
           >
-            <Glyph name="close" color={orvixColor('tipWord', DARK)} />
+            <Glyph name="close" color={OrvixDocument.color('tipWord', DARK)} />
           </button>
         }
       />
@@ -68,14 +70,20 @@ export function ElectrodesSetupScreenPage(): ReactNode {
               marginLeft: 10,
               fontSize: 18,
               fontWeight: 600,
-              color: argbToCss(orvixColor('mainWord', DARK)),
+              color: argbToCss(OrvixDocument.color('mainWord', DARK)),
             }}
           >
-            {orvixText('installSensor', '帮头环装上电极')}
+            {OrvixDocument.text('installSensor', '帮头环装上电极')}
           </div>
           <div style={{ height: 20 }} />
-          <div style={{ marginLeft: 16, fontSize: 15, color: argbToCss(orvixColor('tipWord', 0xff7d7d7d)) }}>
-            {orvixText(
+          <div
+            style={{
+              marginLeft: 16,
+              fontSize: 15,
+              color: argbToCss(OrvixDocument.color('tipWord', 0xff7d7d7d)),
+            }}
+          >
+            {OrvixDocument.text(
               'installSensorDetail',
               '取出三个电极装到头环对应位置。注意电极，区分方向。将电极上的缺口对应到电极安装槽的凸起。',
             )}
@@ -97,7 +105,7 @@ export function ElectrodesSetupScreenPage(): ReactNode {
           <div style={{ height: 40 }} />
           <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>
             <ConfigButton
-              text={orvixText('yes', '确定')}
+              text={OrvixDocument.text('yes', '确定')}
               width={195}
               height={44}
               onPressed={() => {

@@ -1,15 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { loadLottiePlayer, type LottiePlayer } from '../../../../vexa_widgets';
 import { loggerModule } from '../../../../headband_sdk/utils/loggers';
 import { Animations, rootBundle } from '../../../constants';
-import { OrvixDocument } from '../orvix_document';
-
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
-let player: Promise<LottiePlayer> | null = null;
-
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
-  return player;
-}
+import { OrvixDocument } from '../../../config/orvix_document';
 
 /** The part of the animation that repeats after the first full pass, as shares of its length. */
 export const CONNECT_LOOP = { from: 52 / 77, to: 76 / 77 } as const;
@@ -33,7 +26,7 @@ export function ConnectAnimation(): ReactNode {
     if (!container) return;
     let disposed = false;
     let animation: ReturnType<LottiePlayer['loadAnimation']> | null = null;
-    loadPlayer()
+    loadLottiePlayer()
       .then((lottie) => {
         if (disposed) return;
         const item = lottie.loadAnimation({

@@ -9,15 +9,15 @@ import { showLoadingDialog } from '../../../dialogs/loading_dialog';
 import { SharedPreferenceService } from '../../../services/shared_preference_service';
 import type { StepController } from '../../../widgets';
 import { checkWifiPermission } from '../../../utils/wifi_plugin';
+import { HEADBAND_HOTSPOT_PREFIX } from '../../../utils/wifi_plugin/headband_hotspot';
 import {
   errorText,
-  HEADBAND_HOTSPOT_PREFIX,
   isBoundTo,
   isSnOf,
   LAST_HEADBAND_WIFI_KEY,
   type HeadbandSetupProvider,
 } from '../../providers/headband_setup_provider';
-import { OrvixDocument } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
 import { Step3Status } from './step3_status';
 
 /** How long the shortcut looks for the headband on the phone's own network. */

@@ -5,7 +5,7 @@ import { CommonAppBar } from '../../../../vexa_widgets';
 import { eventBus } from '../../../services/event_bus';
 import { Stepper, StepController, StepperType, StepState, type Step } from '../../../widgets';
 import { HeadbandSetupProvider } from '../../providers/headband_setup_provider';
-import { OrvixDocument } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
 import { clampStep, HeadbandSetupStep, SETUP_STEP_COUNT } from './headband_setup_step';
 import { SetupProviderScope } from './setup_provider_scope';
 
@@ -57,7 +57,6 @@ export function HeadbandSetupScreen(): ReactNode {
     isActive: true,
     state: stateOf(index, current),
   }));
-  const [top, bottom] = OrvixDocument.backgrounds();
   return (
     <SetupProviderScope provider={viewModel}>
       <div
@@ -69,7 +68,7 @@ export function HeadbandSetupScreen(): ReactNode {
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          background: `linear-gradient(to bottom, ${top}, ${bottom})`,
+          background: OrvixDocument.backgroundGradient(),
           overflow: 'hidden',
         }}
       >

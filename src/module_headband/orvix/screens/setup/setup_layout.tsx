@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, type ArgbColor } from '../../../../platform/ui';
-import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { MAIN_WORD, TIP_WORD } from '../word_colors';
 
 /** The primary action buttons of the steps, in logical pixels. */
 export const STEP_BUTTON = { width: 195, height: 44 } as const;

@@ -9,7 +9,8 @@ import { buildHintWidgets, HintHelperModel, HintHelperStyle, type StepController
 import { Videos } from '../../../constants';
 import { errorText } from '../../providers/headband_setup_provider';
 import { eventStatistic } from '../orvix_analytics';
-import { OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { TIP_WORD } from '../word_colors';
 import { CheckRow, DEMO_BOX, DEMO_CARD, FlexGap, Gap, STEP_BUTTON, titleStyle } from './setup_layout';
 
 /** The preference that starts later setups at step 2. */

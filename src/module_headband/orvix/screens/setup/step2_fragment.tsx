@@ -12,7 +12,8 @@ import { showVideoDialog } from '../../dialog';
 import { errorText } from '../../providers/headband_setup_provider';
 import { Step2Status } from '../../providers/step2_status';
 import { eventStatistic } from '../orvix_analytics';
-import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { MAIN_WORD, TIP_WORD } from '../word_colors';
 import { DEMO_BOX, DEMO_CARD, Gap, STEP_BUTTON, tipStyle } from './setup_layout';
 import { useSetupProvider } from './setup_provider_scope';
 

@@ -19,18 +19,17 @@ import {
   HintHelperModel,
   type StepController,
 } from '../../../widgets';
-import {
-  errorText,
-  HEADBAND_HOTSPOT_PREFIX,
-  type HeadbandSetupProvider,
-} from '../../providers/headband_setup_provider';
+import { HEADBAND_HOTSPOT_PREFIX } from '../../../utils/wifi_plugin/headband_hotspot';
+import { errorText, type HeadbandSetupProvider } from '../../providers/headband_setup_provider';
 import { Step2Status } from '../../providers/step2_status';
 import { ConfirmSnScreen } from '../confirm_sn_screen';
 import { eventStatistic } from '../orvix_analytics';
-import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { MAIN_WORD, TIP_WORD } from '../word_colors';
 import { connectHeadbandAp, ConnectGuard } from './connect_headband_ap';
 import { DEMO_BOX, DEMO_CARD, Gap, STEP_BUTTON, titleStyle, tipStyle } from './setup_layout';
 import { usePhoneOs, useSetupProvider } from './setup_provider_scope';
+import { SnBoxes } from './sn_boxes';
 import { Step3Status } from './step3_status';
 
 interface SubViewProps {
@@ -252,27 +251,7 @@ function InputSnKeyboard({ room, ...props }: SubViewProps & { room: number }): R
       builder={(_context: BuildContext, value: string) => (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <NormalUpperViews />
-          <div data-testid="sn-boxes" style={{ display: 'flex', justifyContent: 'center', gap: 10 }}>
-            {[0, 1, 2, 3].map((index) => (
-              <div
-                key={index}
-                style={{
-                  width: 45,
-                  height: 45,
-                  borderRadius: 20,
-                  border: `0.5px solid ${OrvixDocument.css('tipWord', TIP_WORD)}`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 22,
-                  fontWeight: 600,
-                  color: OrvixDocument.css('mainWord', MAIN_WORD),
-                }}
-              >
-                {value.charAt(index)}
-              </div>
-            ))}
-          </div>
+          <SnBoxes value={value} />
           <ConfirmConnectButton {...props} />
           <div style={{ height: room, flex: 'none' }} />
         </div>

@@ -23,7 +23,8 @@ import { errorText, HeadbandSetupProvider } from '../../providers/headband_setup
 import { Step2Status } from '../../providers/step2_status';
 import { PhonePlatform } from '../../../../vexa_wifi';
 import { eventStatistic } from '../orvix_analytics';
-import { MAIN_WORD, OrvixDocument, TIP_WORD } from '../orvix_document';
+import { OrvixDocument } from '../../../config/orvix_document';
+import { MAIN_WORD, TIP_WORD } from '../word_colors';
 import { Gap, titleStyle, tipStyle } from './setup_layout';
 import { useSetupProvider } from './setup_provider_scope';
 
