@@ -9,7 +9,12 @@ import type { PhoneSnapshot, SimulatedPhone } from './phone_state';
  * connectivity (the phone's Wi-Fi keeps its own network and sets it) and what other plugins keep
  * on the phone start afresh.
  */
-const KEPT_KEYS = ['persona', 'bluetooth', 'locationServiceEnabled', 'permissions'] as const satisfies readonly (keyof PhoneSnapshot)[];
+const KEPT_KEYS = [
+  'persona',
+  'bluetooth',
+  'locationServiceEnabled',
+  'permissions',
+] as const satisfies readonly (keyof PhoneSnapshot)[];
 
 /** The file in the data folder that keeps the phone. */
 export function phoneFilePath(dataDir: string): string {
