@@ -21,6 +21,36 @@ const GLYPHS = {
 /** The glyphs `Icon` draws. */
 export type IconName = keyof typeof GLYPHS;
 
+/**
+ * One outline on the 24 by 24 grid, `size` logical pixels square, filled with `color`; `data`
+ * names it for tests (`data-icon`, `data-glyph`).
+ */
+export function OutlineGlyph({
+  outline,
+  size,
+  color,
+  data,
+}: {
+  outline: string;
+  size: number;
+  color: ArgbColor;
+  data: Record<`data-${string}`, string>;
+}): ReactNode {
+  return (
+    <svg
+      {...data}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={argbToCss(color)}
+      aria-hidden="true"
+      style={{ display: 'block', flex: 'none' }}
+    >
+      <path d={outline} />
+    </svg>
+  );
+}
+
 /** One glyph, `size` logical pixels square (24 by default), in `color` (black by default). */
 export function Icon({
   icon,
@@ -31,17 +61,5 @@ export function Icon({
   size?: number;
   color?: ArgbColor;
 }): ReactNode {
-  return (
-    <svg
-      data-icon={icon}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={argbToCss(color)}
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      <path d={GLYPHS[icon]} />
-    </svg>
-  );
+  return <OutlineGlyph outline={GLYPHS[icon]} size={size} color={color} data={{ 'data-icon': icon }} />;
 }

@@ -6,7 +6,7 @@ export {
   type FlatButtonStyle,
   type OutlinedButtonStyle,
 } from './widget_theme';
-export { Icon, type IconName } from './icon';
+export { Icon, OutlineGlyph, type IconName } from './icon';
 export { InkSurface, type InkSurfaceProps } from './ink_surface';
 export { TOOLKIT_BUTTON_TEXT_STYLE, textStyleCss } from './text_style_css';
 export { CommonFlatButton, type CommonFlatButtonProps } from './common_flat_button';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { argbToCss, type ArgbColor } from '../../platform/ui';
+import type { ArgbColor } from '../../platform/ui';
+import { OutlineGlyph } from '../../vexa_widgets';
 
 // Material glyph outlines on the 24 by 24 grid, for the Wi-Fi screens' widgets and dialogs.
 const GLYPHS = {
@@ -33,17 +34,5 @@ export function Glyph({
   size?: number;
   color?: ArgbColor;
 }): ReactNode {
-  return (
-    <svg
-      data-glyph={name}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={argbToCss(color)}
-      aria-hidden="true"
-      style={{ display: 'block', flex: 'none' }}
-    >
-      <path d={GLYPHS[name]} />
-    </svg>
-  );
+  return <OutlineGlyph outline={GLYPHS[name]} size={size} color={color} data={{ 'data-glyph': name }} />;
 }
