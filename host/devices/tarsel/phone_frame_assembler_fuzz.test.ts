@@ -3,22 +3,7 @@ import { SysConfigCmd } from '../../../src/generated/tarsel_common_pb';
 import { findFrame, frameOverhead } from '../../../src/headband_sdk/tarsel';
 import { maxRequestPayload, PhoneFrameAssembler } from './phone_frame_assembler';
 import { commandFrame } from './testing';
-
-/** A small seeded generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Random = () => number;
-const below = (next: Random, n: number) => Math.floor(next() * n);
-const randomBytes = (next: Random, length: number) => Uint8Array.from({ length }, () => below(next, 256));
+import { below, randomBytes, seededRandom as random, type Random } from '../../../src/platform/testing';
 
 /** What may stand between the phone's frames: noise, a header with a length no request has, a piece of a header. */
 function garbage(next: Random): Uint8Array {

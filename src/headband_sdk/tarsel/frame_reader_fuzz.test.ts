@@ -3,22 +3,7 @@ import { LeadOff, TarselDataSchema } from '../../generated/tarsel_data_pb';
 import { TarselFrameReader } from './frame_reader';
 import { newMessage, toBuffer } from './proto2_message';
 import { frameOf, maxHeadbandPayloadLength, trslHeader } from './tarsel_frame';
-
-/** A small seeded generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Random = () => number;
-const below = (next: Random, n: number) => Math.floor(next() * n);
-const randomBytes = (next: Random, length: number) => Uint8Array.from({ length }, () => below(next, 256));
+import { below, randomBytes, seededRandom as random, type Random } from '../../platform/testing';
 
 /** The frame with message id `id`: mostly EEG blocks of random samples, every tenth an answer. */
 function cleanFrame(next: Random, id: number): Uint8Array {

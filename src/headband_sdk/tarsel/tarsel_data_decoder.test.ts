@@ -14,22 +14,7 @@ import { AccSR, AfeSR, SysConfigCmd } from '../../generated/tarsel_common_pb';
 import { LeadOff, TarselDataSchema, type TarselData } from '../../generated/tarsel_data_pb';
 import { fromBuffer, newMessage } from './proto2_message';
 import { decodeTarselData } from './tarsel_data_decoder';
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Random = () => number;
-const below = (next: Random, n: number) => Math.floor(next() * n);
-const chance = (next: Random, p: number) => next() < p;
-const randomBytes = (next: Random, length: number) => Uint8Array.from({ length }, () => below(next, 256));
+import { below, chance, randomBytes, seededRandom as random, type Random } from '../../platform/testing';
 
 /** A number for a 32-bit field: small ones, large ones and the extremes. */
 function randomUint32(next: Random): number {

@@ -1,0 +1,1 @@
+export { below, chance, randomBytes, seededRandom, type Random } from './seeded_random';
