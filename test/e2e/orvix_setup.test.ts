@@ -91,7 +91,12 @@ async function sendWithConsent(module: Page): Promise<void> {
 async function chooseHome(module: Page, key = HOME_KEY): Promise<void> {
   // With nothing preselected the menu opens by itself once the headband's list has ended.
   await module.getByTestId('dropdown-menu').waitFor(WAIT);
-  await module.getByTestId('dropdown-item').filter({ hasText: HOME }).first().click();
+  await module
+    .getByTestId('dropdown-item')
+    .filter({ hasText: HOME })
+    .filter({ hasNotText: `${HOME}_5G` })
+    .first()
+    .click();
   await module.getByTestId('wifi-password').fill(key);
 }
 
