@@ -38,6 +38,32 @@ const DFU_SWITCHES = [
 type Post = (path: string, body: Record<string, unknown>) => void;
 type Knob = (changes: Partial<Record<keyof TarselHeadbandKnobs, unknown>>) => void;
 
+type SwitchKnob = {
+  [K in keyof TarselHeadbandKnobs]: TarselHeadbandKnobs[K] extends boolean ? K : never;
+}[keyof TarselHeadbandKnobs];
+
+/** One checkbox per on/off knob of a headband. */
+function KnobSwitches({
+  switches,
+  knobs,
+  knob,
+}: {
+  switches: readonly (readonly [SwitchKnob, string])[];
+  knobs: TarselHeadbandKnobs;
+  knob: Knob;
+}) {
+  return switches.map(([name, label]) => (
+    <label className="switch" key={name}>
+      <input
+        type="checkbox"
+        checked={knobs[name]}
+        onChange={(event) => knob({ [name]: event.target.checked })}
+      />{' '}
+      {label}
+    </label>
+  ));
+}
+
 // Lines after which a headband looks different: its own events, the radio's links and range.
 function changesHeadbands(line: JournalLine): boolean {
   return (
@@ -110,16 +136,7 @@ function HeadbandControls({
         Serial {headband.serial} · firmware {headband.firmware} · sleep {headband.sleepIdleTimeSec} s ·
         vibration {headband.vibrationIntensity}
       </p>
-      {SWITCHES.map(([name, label]) => (
-        <label className="switch" key={name}>
-          <input
-            type="checkbox"
-            checked={headband.knobs[name]}
-            onChange={(event) => knob({ [name]: event.target.checked })}
-          />{' '}
-          {label}
-        </label>
-      ))}
+      <KnobSwitches switches={SWITCHES} knobs={headband.knobs} knob={knob} />
       {SLIDERS.map(([name, label, min, max]) => (
         <label className="switch" key={name}>
           {label}{' '}
@@ -213,16 +230,7 @@ function FirmwareUpdate({ headband, knob }: { headband: TarselHeadbandSnapshot; 
           />
         </label>
       ))}
-      {DFU_SWITCHES.map(([name, label]) => (
-        <label className="switch" key={name}>
-          <input
-            type="checkbox"
-            checked={headband.knobs[name]}
-            onChange={(event) => knob({ [name]: event.target.checked })}
-          />{' '}
-          {label}
-        </label>
-      ))}
+      <KnobSwitches switches={DFU_SWITCHES} knobs={headband.knobs} knob={knob} />
       <label className="switch">
         Packet delay (ms){' '}
         <input
