@@ -311,6 +311,17 @@ describe('the password', () => {
     expect(model.selectedWifi?.password).toBe('stored-key');
   });
 
+  it('keeps a key typed while the stored one is still being read', async () => {
+    let answer: (key: string | null) => void = () => {};
+    vi.mocked(getWifiPassword).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const model = provider();
+    const selecting = model.setSelectedWifi(HOME);
+    model.setPassword('homepass123');
+    answer('stored-key');
+    await selecting;
+    expect([model.selectedWifi?.password, model.isWifiReady]).toEqual(['homepass123', true]);
+  });
+
   it.each([
     { what: 'a key with a line break', wifi: HOME, key: 'home\r\nAT+Z' },
     { what: 'a network the headband cannot use', wifi: HOME_5G, key: 'homepass123' },

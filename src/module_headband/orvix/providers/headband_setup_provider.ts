@@ -286,7 +286,9 @@ export class HeadbandSetupProvider extends ChangeNotifier {
         if (match) {
           this._scanChoiceMade = true;
           this.selectedWifi = match;
-          match.password = (await this._storedPassword(last)) ?? '';
+          match.password = '';
+          const stored = await this._storedPassword(last);
+          if (match.password === '') match.password = stored ?? '';
           loggerModule.i(`尝试匹配上一次配网Wi-Fi ${match.ssid}`);
         }
       }
@@ -325,11 +327,16 @@ export class HeadbandSetupProvider extends ChangeNotifier {
     }
   }
 
-  /** Chooses `wifiInfo` and fills its password from storage (clearing one typed before). */
+  /**
+   * Chooses `wifiInfo` and fills its password from storage (clearing one typed before). A key
+   * typed while storage is being read is the user's newer word and stays.
+   */
   async setSelectedWifi(wifiInfo: WifiInfo): Promise<void> {
     this.selectedWifi = wifiInfo;
     this._scanChoiceMade = true;
-    wifiInfo.password = (await this._storedPassword(wifiInfo.ssid)) ?? '';
+    wifiInfo.password = '';
+    const stored = await this._storedPassword(wifiInfo.ssid);
+    if (wifiInfo.password === '') wifiInfo.password = stored ?? '';
     this.notifyListeners();
   }
 
