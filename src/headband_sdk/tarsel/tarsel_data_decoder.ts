@@ -3,15 +3,20 @@ import {
   AfeDataSchema,
   AfeData_SignalTypeSchema,
   LeadOffSchema,
+  RespSchema,
+  SysConfigRespSchema,
+  SysConfigResp_SysConfigErrorSchema,
   TarselDataSchema,
   type AfeData,
+  type SysConfigResp,
   type TarselData,
 } from '../../generated/tarsel_data_pb';
-import { AfeSRSchema } from '../../generated/tarsel_common_pb';
+import { AfeSRSchema, SysConfigCmdSchema } from '../../generated/tarsel_common_pb';
 import { fromBuffer } from './proto2_message';
 
 // The headband's stream is EEG data, ten frames a second and more: a `TarselData` holding at most
-// a message id and one `AfeData`. Those are read here directly; anything else, including every
+// a message id and one `AfeData`; between them come the answers to requests, a message id and one
+// `SysConfigResp`. Those are read here directly; anything else, including every
 // message whose bytes this reader does not expect field for field (an unknown field, a field
 // given twice, a wire type or a number the schema does not have), goes to the generated decoder,
 // so both always give the same message.
@@ -25,6 +30,10 @@ const tagLeadOff = (3 << 3) | 0;
 const tagCh1 = (4 << 3) | 2;
 const tagCh2 = (5 << 3) | 2;
 const tagSignalType = (6 << 3) | 0;
+const tagSysResp = (6 << 3) | 2;
+const tagResp = (1 << 3) | 0;
+const tagCmd = (2 << 3) | 0;
+const tagError = (3 << 3) | 0;
 
 /** Member numbers of a small closed enumeration, as a table indexed by number. */
 function membersOf(schema: { values: ReadonlyArray<{ number: number }> }): Uint8Array {
@@ -39,6 +48,9 @@ const isMember = (table: Uint8Array, value: number) =>
 const sampleRates = membersOf(AfeSRSchema);
 const leadOffs = membersOf(LeadOffSchema);
 const signalTypes = membersOf(AfeData_SignalTypeSchema);
+const resps = membersOf(RespSchema);
+const sysConfigCmds = membersOf(SysConfigCmdSchema);
+const sysConfigErrors = membersOf(SysConfigResp_SysConfigErrorSchema);
 
 /**
  * Makes empty messages of `schema` as `create` does. While `create` gives an object with nothing
@@ -60,6 +72,28 @@ function emptyMessageMaker<T extends object>(make: () => T): () => T {
 
 const newAfeData = emptyMessageMaker(() => create(AfeDataSchema));
 const newTarselData = emptyMessageMaker(() => create(TarselDataSchema));
+
+/**
+ * Makes empty `SysConfigResp` messages as `create` does: its two lists are its own fields, each
+ * message with lists of its own.
+ */
+function sysConfigRespMaker(): () => SysConfigResp {
+  const make = () => create(SysConfigRespSchema);
+  const sample = make();
+  const keys = Object.keys(sample).sort().join();
+  if (keys !== '$typeName,cmds,errors' || sample.cmds.length > 0 || sample.errors.length > 0) return make;
+  const prototype = Object.getPrototypeOf(sample) as object;
+  const typeName = sample.$typeName;
+  return () => {
+    const message = Object.create(prototype) as SysConfigResp;
+    (message as { $typeName: string }).$typeName = typeName;
+    message.cmds = [];
+    message.errors = [];
+    return message;
+  };
+}
+
+const newSysConfigResp = sysConfigRespMaker();
 
 // The bytes being read and the position in them; reading is synchronous, so one state serves.
 const empty: Uint8Array = new Uint8Array(0);
@@ -124,7 +158,8 @@ function readAfeData(end: number): AfeData | null {
       case tagCh2: {
         const fieldEnd = bodyEnd(end);
         if (failed) return null;
-        const view = bytes.subarray(pos, fieldEnd);
+        // A view made from the buffer costs half of what `subarray` does.
+        const view = new Uint8Array(bytes.buffer, bytes.byteOffset + pos, fieldEnd - pos);
         pos = fieldEnd;
         if (tag === tagCh1) afe.ch1 = view;
         else afe.ch2 = view;
@@ -144,31 +179,68 @@ function readAfeData(end: number): AfeData | null {
   return afe;
 }
 
-/** The EEG message in payload[start, end), or null when it is something else. */
-function readEegData(payload: Uint8Array, start: number, end: number): TarselData | null {
+/** The `SysConfigResp` in bytes[pos, end), or null when it is not in the form this reader takes. */
+function readSysConfigResp(end: number): SysConfigResp | null {
+  const resp = newSysConfigResp();
+  let respSeen = false;
+  while (pos < end) {
+    const tag = bytes[pos++];
+    // Lists of enumerations come unpacked, one tag to an element, in any order with the rest.
+    const value = varint32(end) | 0;
+    if (failed) return null;
+    switch (tag) {
+      case tagResp:
+        if (respSeen || !isMember(resps, value)) return null;
+        respSeen = true;
+        resp.resp = value;
+        break;
+      case tagCmd:
+        if (!isMember(sysConfigCmds, value)) return null;
+        resp.cmds.push(value);
+        break;
+      case tagError:
+        if (!isMember(sysConfigErrors, value)) return null;
+        resp.errors.push(value);
+        break;
+      default:
+        return null;
+    }
+  }
+  return resp;
+}
+
+/** The EEG message or answer in payload[start, end), or null when it is something else. */
+function readCommonMessage(payload: Uint8Array, start: number, end: number): TarselData | null {
   bytes = payload;
   pos = start;
   failed = false;
   let msgId: number | undefined;
   let afe: AfeData | null = null;
+  let sysResp: SysConfigResp | null = null;
   while (pos < end) {
     const tag = bytes[pos++];
     if (tag === tagMsgId && msgId === undefined) {
       msgId = varint32(end);
-    } else if (tag === tagAfeData && afe === null) {
+    } else if (tag === tagAfeData && afe === null && sysResp === null) {
       const afeEnd = bodyEnd(end);
       if (failed) return null;
       afe = readAfeData(afeEnd);
       if (afe === null) return null;
+    } else if (tag === tagSysResp && sysResp === null && afe === null) {
+      const respEnd = bodyEnd(end);
+      if (failed) return null;
+      sysResp = readSysConfigResp(respEnd);
+      if (sysResp === null) return null;
     } else {
       return null;
     }
     if (failed) return null;
   }
-  if (afe === null) return null;
+  if (afe === null && sysResp === null) return null;
   const message = newTarselData();
   if (msgId !== undefined) message.msgId = msgId;
-  message.afeData = afe;
+  if (afe !== null) message.afeData = afe;
+  else message.sysResp = sysResp!;
   return message;
 }
 
@@ -178,7 +250,7 @@ function readEegData(payload: Uint8Array, start: number, end: number): TarselDat
  * `bytes`.
  */
 export function decodeTarselData(payload: Uint8Array, start = 0, end = payload.length): TarselData {
-  const message = readEegData(payload, start, end);
+  const message = readCommonMessage(payload, start, end);
   bytes = empty;
   return message ?? fromBuffer(TarselDataSchema, payload.subarray(start, end));
 }
