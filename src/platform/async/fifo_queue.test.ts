@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { below, seededRandom } from '../testing';
 import { FifoQueue } from './fifo_queue';
 
 describe('FifoQueue', () => {
@@ -12,6 +13,21 @@ describe('FifoQueue', () => {
     while (queue.length > 0) out.push(queue.shift()!);
     expect(out).toEqual(Array.from({ length: 5000 }, (_, i) => i));
     expect(queue.shift()).toBeUndefined();
+  });
+
+  it('keeps the order through bursts that fill, wrap around and drain it', () => {
+    const next = seededRandom(5);
+    const queue = new FifoQueue<number>();
+    let pushed = 0;
+    let shifted = 0;
+    for (let burst = 0; burst < 400; burst++) {
+      // Bursts of up to 3000 items, drained in part or in full, so the ring grows and shrinks.
+      for (let i = below(next, 3000); i > 0; i--) queue.push(pushed++);
+      for (let i = below(next, 3500); i > 0 && queue.length > 0; i--) expect(queue.shift()).toBe(shifted++);
+      expect(queue.length).toBe(pushed - shifted);
+    }
+    while (queue.length > 0) expect(queue.shift()).toBe(shifted++);
+    expect(shifted).toBe(pushed);
   });
 
   it('is empty after clear', () => {
