@@ -19,15 +19,17 @@ describe('FifoQueue', () => {
     const next = seededRandom(5);
     const queue = new FifoQueue<number>();
     let pushed = 0;
-    let shifted = 0;
+    const out: number[] = [];
     for (let burst = 0; burst < 400; burst++) {
       // Bursts of up to 3000 items, drained in part or in full, so the ring grows and shrinks.
       for (let i = below(next, 3000); i > 0; i--) queue.push(pushed++);
-      for (let i = below(next, 3500); i > 0 && queue.length > 0; i--) expect(queue.shift()).toBe(shifted++);
-      expect(queue.length).toBe(pushed - shifted);
+      for (let i = below(next, 3500); i > 0 && queue.length > 0; i--) out.push(queue.shift()!);
+      if (queue.length !== pushed - out.length)
+        throw new Error(`length ${queue.length} after burst ${burst}`);
     }
-    while (queue.length > 0) expect(queue.shift()).toBe(shifted++);
-    expect(shifted).toBe(pushed);
+    while (queue.length > 0) out.push(queue.shift()!);
+    expect(out.length).toBe(pushed);
+    expect(out.findIndex((item, i) => item !== i)).toBe(-1);
   });
 
   it('is empty after clear', () => {
