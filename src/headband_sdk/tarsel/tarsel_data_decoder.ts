@@ -95,23 +95,32 @@ function sysConfigRespMaker(): () => SysConfigResp {
 
 const newSysConfigResp = sysConfigRespMaker();
 
-// The bytes being read and the position in them; reading is synchronous, so one state serves.
 const empty: Uint8Array = new Uint8Array(0);
-let bytes: Uint8Array = empty;
-let pos = 0;
-let failed = false;
+
+/**
+ * The bytes being read and the position in them; reading is synchronous, so one state serves.
+ * Fields of one object rather than module variables, which cost a check of their initialisation
+ * at every use.
+ */
+class ReadState {
+  bytes: Uint8Array = empty;
+  pos = 0;
+  failed = false;
+}
+
+const state = new ReadState();
 
 /** A varint of at most five bytes, as the generated decoder reads a 32-bit field. */
 function varint32(end: number): number {
   let result = 0;
   for (let shift = 0; shift < 28; shift += 7) {
-    if (pos >= end) return fail();
-    const b = bytes[pos++];
+    if (state.pos >= end) return fail();
+    const b = state.bytes[state.pos++];
     result |= (b & 0x7f) << shift;
     if ((b & 0x80) === 0) return result;
   }
-  if (pos >= end) return fail();
-  const b = bytes[pos++];
+  if (state.pos >= end) return fail();
+  const b = state.bytes[state.pos++];
   if ((b & 0x80) !== 0) return fail();
   return (result | ((b & 0x0f) << 28)) >>> 0;
 }
@@ -119,12 +128,12 @@ function varint32(end: number): number {
 /** The end of the length-delimited body that starts at the position. */
 function bodyEnd(end: number): number {
   const length = varint32(end);
-  if (failed || length > end - pos) return fail();
-  return pos + length;
+  if (state.failed || length > end - state.pos) return fail();
+  return state.pos + length;
 }
 
 function fail(): number {
-  failed = true;
+  state.failed = true;
   return 0;
 }
 
@@ -132,8 +141,8 @@ function fail(): number {
 function readAfeData(end: number): AfeData | null {
   const afe = newAfeData();
   let seen = 0;
-  while (pos < end) {
-    const tag = bytes[pos++];
+  while (state.pos < end) {
+    const tag = state.bytes[state.pos++];
     // A field given twice is merged by rules this reader does not repeat.
     const bit = 1 << (tag >>> 3);
     if ((seen & bit) !== 0) return null;
@@ -157,10 +166,14 @@ function readAfeData(end: number): AfeData | null {
       case tagCh1:
       case tagCh2: {
         const fieldEnd = bodyEnd(end);
-        if (failed) return null;
+        if (state.failed) return null;
         // A view made from the buffer costs half of what `subarray` does.
-        const view = new Uint8Array(bytes.buffer, bytes.byteOffset + pos, fieldEnd - pos);
-        pos = fieldEnd;
+        const view = new Uint8Array(
+          state.bytes.buffer,
+          state.bytes.byteOffset + state.pos,
+          fieldEnd - state.pos,
+        );
+        state.pos = fieldEnd;
         if (tag === tagCh1) afe.ch1 = view;
         else afe.ch2 = view;
         break;
@@ -174,7 +187,7 @@ function readAfeData(end: number): AfeData | null {
       default:
         return null;
     }
-    if (failed) return null;
+    if (state.failed) return null;
   }
   return afe;
 }
@@ -183,11 +196,11 @@ function readAfeData(end: number): AfeData | null {
 function readSysConfigResp(end: number): SysConfigResp | null {
   const resp = newSysConfigResp();
   let respSeen = false;
-  while (pos < end) {
-    const tag = bytes[pos++];
+  while (state.pos < end) {
+    const tag = state.bytes[state.pos++];
     // Lists of enumerations come unpacked, one tag to an element, in any order with the rest.
     const value = varint32(end) | 0;
-    if (failed) return null;
+    if (state.failed) return null;
     switch (tag) {
       case tagResp:
         if (respSeen || !isMember(resps, value)) return null;
@@ -211,30 +224,30 @@ function readSysConfigResp(end: number): SysConfigResp | null {
 
 /** The EEG message or answer in payload[start, end), or null when it is something else. */
 function readCommonMessage(payload: Uint8Array, start: number, end: number): TarselData | null {
-  bytes = payload;
-  pos = start;
-  failed = false;
+  state.bytes = payload;
+  state.pos = start;
+  state.failed = false;
   let msgId: number | undefined;
   let afe: AfeData | null = null;
   let sysResp: SysConfigResp | null = null;
-  while (pos < end) {
-    const tag = bytes[pos++];
+  while (state.pos < end) {
+    const tag = state.bytes[state.pos++];
     if (tag === tagMsgId && msgId === undefined) {
       msgId = varint32(end);
     } else if (tag === tagAfeData && afe === null && sysResp === null) {
       const afeEnd = bodyEnd(end);
-      if (failed) return null;
+      if (state.failed) return null;
       afe = readAfeData(afeEnd);
       if (afe === null) return null;
     } else if (tag === tagSysResp && sysResp === null && afe === null) {
       const respEnd = bodyEnd(end);
-      if (failed) return null;
+      if (state.failed) return null;
       sysResp = readSysConfigResp(respEnd);
       if (sysResp === null) return null;
     } else {
       return null;
     }
-    if (failed) return null;
+    if (state.failed) return null;
   }
   if (afe === null && sysResp === null) return null;
   const message = newTarselData();
@@ -251,6 +264,6 @@ function readCommonMessage(payload: Uint8Array, start: number, end: number): Tar
  */
 export function decodeTarselData(payload: Uint8Array, start = 0, end = payload.length): TarselData {
   const message = readCommonMessage(payload, start, end);
-  bytes = empty;
+  state.bytes = empty;
   return message ?? fromBuffer(TarselDataSchema, payload.subarray(start, end));
 }
