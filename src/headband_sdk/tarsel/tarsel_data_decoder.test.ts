@@ -74,6 +74,29 @@ function randomEegBytes(next: Random): Uint8Array {
   return data.finish();
 }
 
+/** The bytes of an answer, `sysResp` written element by element, with the oddities a peer could send. */
+function randomAnswerBytes(next: Random): Uint8Array {
+  const resp = new BinaryWriter();
+  const elements: Array<[number, number]> = [];
+  if (chance(next, 0.9)) elements.push([1, randomEnum(next, 2)]);
+  for (let i = below(next, 3); i > 0; i--)
+    elements.push([2, chance(next, 0.9) ? below(next, 15) : randomEnum(next, 40)]);
+  for (let i = below(next, 3); i > 0; i--) elements.push([3, randomEnum(next, 6)]);
+  if (chance(next, 0.05)) elements.push([1, below(next, 2)]);
+  if (chance(next, 0.05)) elements.push([4 + below(next, 20), below(next, 300)]);
+  // Interleaved lists, as a peer may write them.
+  if (chance(next, 0.3)) elements.sort(() => next() - 0.5);
+  for (const [field, value] of elements) resp.tag(field, WireType.Varint).int32(value);
+  if (chance(next, 0.05)) resp.tag(2, WireType.LengthDelimited).bytes(Uint8Array.of(3, 9));
+  const data = new BinaryWriter();
+  if (chance(next, 0.8)) data.tag(1, WireType.Varint).uint32(randomUint32(next));
+  data.tag(6, WireType.LengthDelimited).bytes(resp.finish());
+  if (chance(next, 0.05)) data.tag(1, WireType.Varint).uint32(randomUint32(next));
+  if (chance(next, 0.05)) data.tag(2, WireType.LengthDelimited).bytes(Uint8Array.of(8, 1));
+  if (chance(next, 0.05)) data.tag(6, WireType.LengthDelimited).bytes(Uint8Array.of(8, 0));
+  return data.finish();
+}
+
 /** `bytes` damaged: cut, a byte changed, or bytes added. */
 function damaged(next: Random, bytes: Uint8Array): Uint8Array {
   const copy = Uint8Array.from(bytes);
@@ -140,10 +163,36 @@ describe('the EEG decoder', () => {
     expect(decodeTarselData(eeg)).toEqual(fromBinary(TarselDataSchema, eeg));
   });
 
+  it.each([
+    ['a taken command', '08 05 32 04 08 00 10 09', 5, { resp: 0, cmds: [9], errors: [] }],
+    ['a refusal', '08 05 32 04 08 01 18 03', 5, { resp: 1, cmds: [], errors: [3] }],
+    ['an empty answer', '08 06 32 00', 6, { cmds: [], errors: [] }],
+    [
+      'lists interleaved, no id',
+      '32 08 10 03 18 01 10 04 08 00',
+      undefined,
+      { resp: 0, cmds: [3, 4], errors: [1] },
+    ],
+  ])('reads an answer: %s', (_name, hex, msgId, sysResp) => {
+    const payload = Uint8Array.from(hex.split(' '), (byte) => parseInt(byte, 16));
+    const message = decodeTarselData(payload);
+    expect(Object.hasOwn(message, 'msgId') ? message.msgId : undefined).toBe(msgId);
+    expect(message.sysResp).toEqual({ $typeName: 'tarsel.SysConfigResp', ...sysResp });
+    expectSameDecoding(payload);
+  });
+
   it('agrees with the generated code on random EEG messages, odd fields and damage included', () => {
     const next = random(19);
     for (let i = 0; i < 5_000; i++) {
       const payload = randomEegBytes(next);
+      expectSameDecoding(chance(next, 0.3) ? damaged(next, payload) : payload);
+    }
+  });
+
+  it('agrees with the generated code on random answers, unlisted numbers and damage included', () => {
+    const next = random(29);
+    for (let i = 0; i < 5_000; i++) {
+      const payload = randomAnswerBytes(next);
       expectSameDecoding(chance(next, 0.3) ? damaged(next, payload) : payload);
     }
   });

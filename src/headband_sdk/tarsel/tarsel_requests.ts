@@ -23,23 +23,84 @@ export const sysConfigResponseTimeoutMs = 3000;
 /** Runs its callbacks in a later microtask, in the order they were given. */
 const settledLater = Promise.resolve();
 
-/** A wait as the request layer keeps it until its outcome. */
-interface PendingWait {
-  readonly msgId: number;
-  /** The stream it waits on: its end fails the wait. */
-  readonly controller: StreamController<TarselData>;
-  timer: ReturnType<typeof setTimeout> | null;
-  /** It has its outcome. */
-  done: boolean;
-  settle(outcome: (result: Completer<TarselData>) => void): void;
-}
-
 /** A wait for one answer, armed before its request is written. */
 export interface ResponseWait {
   /** The answer; fails with `RespException`, a `TimeoutException` or, once closed, a `StateError`. */
   readonly answer: Promise<TarselData>;
   /** Stops waiting (the request was never written); the answer then has no further effect. */
   cancel(): void;
+}
+
+/** Marks a wait's answer as handled: a caller whose write failed never awaits it. */
+const handled = () => {};
+
+/** The waits of one request layer, armed and not yet answered, by message id. */
+type ArmedWaits = Map<number, PendingWait[]>;
+
+/**
+ * A wait as the request layer keeps it until its outcome. Its methods and a timer callback
+ * shared by all waits mean arming one makes no closures.
+ */
+class PendingWait implements ResponseWait {
+  readonly answer: Promise<TarselData>;
+  private readonly result = new Completer<TarselData>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** It has its outcome. */
+  private done = false;
+
+  constructor(
+    private readonly waits: ArmedWaits,
+    readonly msgId: number,
+    /** The stream it waits on: its end fails the wait. */
+    readonly controller: StreamController<TarselData>,
+    private readonly timeoutMs: number,
+  ) {
+    this.answer = this.result.promise;
+    this.answer.catch(handled);
+    const armed = waits.get(msgId);
+    if (armed) armed.push(this);
+    else waits.set(msgId, [this]);
+    this.timer = setTimeout(timedOut, timeoutMs, this);
+  }
+
+  get isDone(): boolean {
+    return this.done;
+  }
+
+  cancel(): void {
+    this.fail(new StateError('wait cancelled'));
+  }
+
+  timedOut(): void {
+    this.timer = null;
+    this.fail(new TimeoutException('Future not completed', this.timeoutMs));
+  }
+
+  complete(message: TarselData): void {
+    if (this.end()) this.result.complete(message);
+  }
+
+  fail(error: unknown): void {
+    if (this.end()) this.result.completeError(error);
+  }
+
+  /** Answers whether the wait was still open; from now on it is not. */
+  private end(): boolean {
+    if (this.done) return false;
+    this.done = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const armed = this.waits.get(this.msgId);
+    if (armed) {
+      const index = armed.indexOf(this);
+      if (index >= 0) armed.splice(index, 1);
+      if (armed.length === 0) this.waits.delete(this.msgId);
+    }
+    return true;
+  }
+}
+
+function timedOut(wait: PendingWait): void {
+  wait.timedOut();
 }
 
 export interface TarselRequestsOptions {
@@ -56,7 +117,7 @@ export interface TarselRequestsOptions {
 export class TarselRequests {
   private receivedController: StreamController<TarselData> | null = null;
   /** The armed waits by message id, completed as their messages are published. */
-  private readonly waits = new Map<number, PendingWait[]>();
+  private readonly waits: ArmedWaits = new Map();
 
   constructor(private readonly options: TarselRequestsOptions) {}
 
@@ -93,8 +154,7 @@ export class TarselRequests {
     settledLater.then(() => {
       for (const armed of [...this.waits.values()]) {
         for (const wait of [...armed]) {
-          if (wait.controller === controller)
-            wait.settle((r) => r.completeError(new StateError('No element')));
+          if (wait.controller === controller) wait.fail(new StateError('No element'));
         }
       }
     });
@@ -118,53 +178,19 @@ export class TarselRequests {
   armResponse(msgId: number, timeoutMs = responseTimeoutMs): ResponseWait {
     // The stream exists from now on, so the answer is published.
     void this.onReceiveTarselData;
-    const result = new Completer<TarselData>();
-    // Marks the answer as handled: a caller whose write failed never awaits it.
-    result.promise.catch(() => {});
-    const wait: PendingWait = {
-      msgId,
-      controller: this.receivedController!,
-      timer: null,
-      done: false,
-      settle: (outcome) => {
-        if (wait.done) return;
-        wait.done = true;
-        if (wait.timer !== null) clearTimeout(wait.timer);
-        this.forget(wait);
-        outcome(result);
-      },
-    };
-    const armed = this.waits.get(msgId);
-    if (armed) armed.push(wait);
-    else this.waits.set(msgId, [wait]);
-    wait.timer = setTimeout(
-      () => wait.settle((r) => r.completeError(new TimeoutException('Future not completed', timeoutMs))),
-      timeoutMs,
-    );
-    return {
-      answer: result.promise,
-      cancel: () => wait.settle((r) => r.completeError(new StateError('wait cancelled'))),
-    };
+    return new PendingWait(this.waits, msgId, this.receivedController!, timeoutMs);
   }
 
   private answer(wait: PendingWait, message: TarselData): void {
-    if (wait.done) return;
+    if (wait.isDone) return;
     let checked: TarselData;
     try {
       checked = this.checked(wait.msgId, message);
     } catch (error) {
-      wait.settle((r) => r.completeError(error));
+      wait.fail(error);
       return;
     }
-    wait.settle((r) => r.complete(checked));
-  }
-
-  private forget(wait: PendingWait): void {
-    const armed = this.waits.get(wait.msgId);
-    if (!armed) return;
-    const index = armed.indexOf(wait);
-    if (index >= 0) armed.splice(index, 1);
-    if (armed.length === 0) this.waits.delete(wait.msgId);
+    wait.complete(checked);
   }
 
   /** The first message with `msgId`; fails on a refusal, after `timeoutMs`, or when the stream ends. */

@@ -332,11 +332,15 @@ class DerivedSubscription<R> implements StreamSubscription {
  */
 export function guarded(callback: () => unknown): void {
   try {
-    const result = callback();
-    if (isThenable(result)) result.then(undefined, reportUncaught);
+    settleGuarded(callback());
   } catch (error) {
     reportUncaught(error);
   }
+}
+
+/** What a guarded callback answered: a promise's failure is reported like a throw. */
+export function settleGuarded(result: unknown): void {
+  if (isThenable(result)) result.then(undefined, reportUncaught);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {

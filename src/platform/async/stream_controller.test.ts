@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Completer } from './completer';
+import type { StreamSubscription } from './stream';
 import { StreamController } from './stream_controller';
 import { setUncaughtErrorHandler } from './uncaught';
 import { delay } from './timeout';
@@ -87,6 +89,65 @@ describe('asynchronous broadcast delivery', () => {
     expect(seen).toEqual([1, 'error x', 2, 'done']);
   });
 
+  it('runs what a listener completes before the next event reaches it', async () => {
+    const controller = StreamController.broadcast<number>();
+    const seen: string[] = [];
+    let answer = new Completer<number>();
+    const waiter = async () => {
+      for (;;) {
+        const value = await answer.promise;
+        seen.push(`awaited ${value}`);
+        answer = new Completer<number>();
+      }
+    };
+    void waiter();
+    controller.stream.listen((value) => {
+      seen.push(`heard ${value}`);
+      answer.complete(value);
+    });
+    for (const value of [1, 2, 3]) controller.add(value);
+    await flush();
+
+    expect(seen).toEqual(['heard 1', 'awaited 1', 'heard 2', 'awaited 2', 'heard 3', 'awaited 3']);
+  });
+
+  it.each([
+    ['an object shaped like an event', { kind: 'done' }],
+    ['an object shaped like an error', { kind: 'error', error: 'x' }],
+    ['undefined', undefined],
+    ['null', null],
+  ])('delivers %s as a value like any other', async (_name, value) => {
+    const controller = StreamController.broadcast<unknown>();
+    const seen: unknown[] = [];
+    controller.stream.listen((received) => seen.push(received), {
+      onError: (error) => seen.push(`error ${String(error)}`),
+      onDone: () => seen.push('done'),
+    });
+    controller.add(value);
+    controller.add(value);
+    await controller.close();
+
+    expect(seen).toEqual([value, value, 'done']);
+  });
+
+  it('keeps the order of a backlog of values, errors and the end added before the first delivery', async () => {
+    const controller = StreamController.broadcast<number>();
+    const seen: unknown[] = [];
+    controller.stream.listen((value) => seen.push(value), {
+      onError: (error) => seen.push(`error ${String(error)}`),
+      onDone: () => seen.push('done'),
+    });
+    for (let i = 0; i < 3000; i++) {
+      if (i % 1000 === 999) controller.addError(i);
+      else controller.add(i);
+    }
+    await controller.close();
+
+    const expected: unknown[] = [];
+    for (let i = 0; i < 3000; i++) expected.push(i % 1000 === 999 ? `error ${i}` : i);
+    expect(seen).toEqual([...expected, 'done']);
+  });
+
   it('reports the failure of an async listener instead of leaving an unhandled rejection', async () => {
     const controller = StreamController.broadcast<number>();
     controller.stream.listen(async (value) => {
@@ -123,6 +184,25 @@ describe('synchronous delivery', () => {
     seen.push('after add');
     controller.add('b');
     expect(seen).toEqual(['a', 'after add', 'b']);
+  });
+
+  it('delivers each event to the listeners there were at its add, whoever listens or cancels meanwhile', () => {
+    const controller = new StreamController<string>({ sync: true, broadcast: true });
+    const seen: string[] = [];
+    let late: StreamSubscription | null = null;
+    const second = { subscription: null as StreamSubscription | null };
+    controller.stream.listen((value) => {
+      seen.push(`first ${value}`);
+      if (value === 'a') late = controller.stream.listen((v) => seen.push(`late ${v}`));
+      if (value === 'b') void second.subscription!.cancel();
+    });
+    second.subscription = controller.stream.listen((value) => seen.push(`second ${value}`));
+    controller.add('a');
+    controller.add('b');
+    controller.add('c');
+
+    expect(seen).toEqual(['first a', 'second a', 'first b', 'late b', 'first c', 'late c']);
+    expect(late).not.toBeNull();
   });
 
   it('delivers the end inside close', () => {

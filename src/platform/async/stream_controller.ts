@@ -1,6 +1,6 @@
 import { FifoQueue } from './fifo_queue';
 import { StateError } from './state_error';
-import { Stream, guarded, type ListenOptions, type StreamSubscription } from './stream';
+import { Stream, guarded, settleGuarded, type ListenOptions, type StreamSubscription } from './stream';
 import { reportUncaught, unawaited } from './uncaught';
 
 /** How a controller starts: delivery mode, broadcast, and hooks on the first listen and last cancel. */
@@ -23,6 +23,33 @@ export type StreamEvent<T> =
   { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 /**
+ * An error or the end in a subscription's queue. Values are queued as they are, so a value costs
+ * no event object; nothing outside this file can make a `Signal`, so no value is taken for one.
+ */
+class Signal {
+  constructor(
+    readonly kind: 'error' | 'done',
+    readonly error?: unknown,
+  ) {}
+}
+
+const doneSignal = new Signal('done');
+
+/** What a subscription queues for one event. */
+type Queued<T> = T | Signal;
+
+function queuedOf<T>(event: StreamEvent<T>): Queued<T> {
+  switch (event.kind) {
+    case 'data':
+      return event.value;
+    case 'error':
+      return new Signal('error', event.error);
+    case 'done':
+      return doneSignal;
+  }
+}
+
+/**
  * Schedules in the microtask queue, as `queueMicrotask` does, at a fraction of its cost where the
  * runtime tracks every `queueMicrotask` callback as an asynchronous resource (Node). Flushes
  * catch what their listeners throw, so nothing can reject here.
@@ -31,7 +58,14 @@ const inLaterMicrotask = Promise.resolve();
 
 /** One listener of a controller, with its own queue so every listener sees events in order. */
 class ControllerSubscription<T> implements StreamSubscription {
-  private readonly queue = new FifoQueue<StreamEvent<T>>();
+  /** Events after `next`, oldest first. */
+  private readonly queue = new FifoQueue<Queued<T>>();
+  /**
+   * The oldest undelivered event, while `hasNext`: the usual backlog is one event, kept out of the
+   * queue.
+   */
+  private next: Queued<T> | undefined = undefined;
+  private hasNext = false;
   private scheduled = false;
   private canceled = false;
   private cancelFuture: Promise<void> | null = null;
@@ -50,13 +84,18 @@ class ControllerSubscription<T> implements StreamSubscription {
    * Delivers `event` now (`sync`, when nothing is queued before it) or in a later microtask,
    * after every event queued before it.
    */
-  enqueue(event: StreamEvent<T>, sync: boolean): void {
+  enqueue(event: Queued<T>, sync: boolean): void {
     if (this.canceled) return;
-    if (sync && this.queue.length === 0) {
-      this.deliver(event);
-      return;
+    if (!this.hasNext) {
+      if (sync) {
+        this.deliver(event);
+        return;
+      }
+      this.next = event;
+      this.hasNext = true;
+    } else {
+      this.queue.push(event);
     }
-    this.queue.push(event);
     if (!this.scheduled) {
       this.scheduled = true;
       inLaterMicrotask.then(this.flushLater);
@@ -66,35 +105,49 @@ class ControllerSubscription<T> implements StreamSubscription {
   private readonly flushLater = () => this.flush();
 
   // One event per microtask: events added to different controllers then reach their listeners
-  // in the order they were added, not grouped by controller.
+  // in the order they were added, not grouped by controller. And what a listener starts (the
+  // continuation of an await it completes) runs before the next event reaches it.
   private flush(): void {
     this.scheduled = false;
-    if (this.canceled || this.queue.length === 0) return;
-    this.deliver(this.queue.shift()!);
-    if (this.queue.length > 0 && !this.canceled && !this.scheduled) {
+    if (this.canceled || !this.hasNext) return;
+    const event = this.next as Queued<T>;
+    if (this.queue.length > 0) {
+      this.next = this.queue.shift();
+    } else {
+      this.next = undefined;
+      this.hasNext = false;
+    }
+    this.deliver(event);
+    if (this.hasNext && !this.canceled && !this.scheduled) {
       this.scheduled = true;
       inLaterMicrotask.then(this.flushLater);
     }
   }
 
-  private deliver(event: StreamEvent<T>): void {
+  private deliver(event: Queued<T>): void {
     if (this.canceled) return;
-    switch (event.kind) {
-      case 'data':
-        guarded(() => this.onData?.(event.value));
-        return;
-      case 'error':
-        // With cancelOnError nothing after this error may reach the listener, even from its handler.
-        if (this.options.cancelOnError) unawaited(this.cancel());
-        if (this.options.onError) guarded(() => this.options.onError!(event.error));
-        else reportUncaught(event.error);
-        return;
-      case 'done':
-        this.stop();
-        unawaited(this.controller.detach(this));
-        guarded(() => this.options.onDone?.());
-        return;
+    if (!(event instanceof Signal)) {
+      const onData = this.onData;
+      if (!onData) return;
+      // `guarded`, written out: a closure per event is a cost on the busiest path there is.
+      try {
+        const result: unknown = onData(event);
+        if (result !== undefined) settleGuarded(result);
+      } catch (error) {
+        reportUncaught(error);
+      }
+      return;
     }
+    if (event.kind === 'error') {
+      // With cancelOnError nothing after this error may reach the listener, even from its handler.
+      if (this.options.cancelOnError) unawaited(this.cancel());
+      if (this.options.onError) guarded(() => this.options.onError!(event.error));
+      else reportUncaught(event.error);
+      return;
+    }
+    this.stop();
+    unawaited(this.controller.detach(this));
+    guarded(() => this.options.onDone?.());
   }
 
   cancel(): Promise<void> {
@@ -107,6 +160,8 @@ class ControllerSubscription<T> implements StreamSubscription {
 
   private stop(): void {
     this.canceled = true;
+    this.next = undefined;
+    this.hasNext = false;
     this.queue.clear();
   }
 }
@@ -127,8 +182,13 @@ export class StreamController<T> {
 
   private readonly sync: boolean;
   private readonly broadcast: boolean;
-  private readonly subscriptions = new Set<ControllerSubscription<T>>();
-  private readonly buffer: StreamEvent<T>[] = [];
+  /**
+   * The listeners, replaced rather than changed when one comes or goes: a delivery goes through
+   * the listeners of its `add` even when a synchronous listener listens or cancels meanwhile,
+   * and no `add` copies them.
+   */
+  private subscriptions: readonly ControllerSubscription<T>[] = [];
+  private readonly buffer: Queued<T>[] = [];
   private closed = false;
   private everListened = false;
   private doneFuture: Promise<void> | null = null;
@@ -151,7 +211,7 @@ export class StreamController<T> {
   }
 
   get hasListener(): boolean {
-    return this.subscriptions.size > 0;
+    return this.subscriptions.length > 0;
   }
 
   get isClosed(): boolean {
@@ -164,12 +224,12 @@ export class StreamController<T> {
 
   /** Adds a value; throws `StateError` after `close`. */
   add(value: T): void {
-    this.push({ kind: 'data', value });
+    this.push(value);
   }
 
   /** Adds an error; throws `StateError` after `close`. */
   addError(error: unknown): void {
-    this.push({ kind: 'error', error });
+    this.push(new Signal('error', error));
   }
 
   /**
@@ -181,8 +241,7 @@ export class StreamController<T> {
     const done = this.done();
     if (this.closed) return done;
     this.closed = true;
-    if (this.subscriptions.size > 0 || (!this.broadcast && !this.everListened))
-      this.dispatch({ kind: 'done' });
+    if (this.subscriptions.length > 0 || (!this.broadcast && !this.everListened)) this.dispatch(doneSignal);
     else this.resolveDone();
     return done;
   }
@@ -195,19 +254,18 @@ export class StreamController<T> {
     return [];
   }
 
-  private push(event: StreamEvent<T>): void {
+  private push(event: Queued<T>): void {
     if (this.closed) throw new StateError('Cannot add event after closing');
     this.dispatch(event);
   }
 
-  private dispatch(event: StreamEvent<T>): void {
-    if (this.subscriptions.size === 0) {
+  private dispatch(event: Queued<T>): void {
+    const subscriptions = this.subscriptions;
+    if (subscriptions.length === 0) {
       if (!this.broadcast && !this.everListened) this.buffer.push(event);
       return;
     }
-    // Only a synchronous delivery runs listeners, which may listen or cancel meanwhile.
-    if (!this.sync) for (const subscription of this.subscriptions) subscription.enqueue(event, false);
-    else for (const subscription of [...this.subscriptions]) subscription.enqueue(event, true);
+    for (let i = 0; i < subscriptions.length; i++) subscriptions[i].enqueue(event, this.sync);
   }
 
   private subscribe(
@@ -217,14 +275,14 @@ export class StreamController<T> {
     if (!this.broadcast && this.everListened) throw new StateError('Stream has already been listened to.');
     const subscription = new ControllerSubscription<T>(this, onData, listenOptions);
     if (this.broadcast && this.closed) {
-      for (const event of this.replayEvents()) subscription.enqueue(event, false);
-      subscription.enqueue({ kind: 'done' }, false);
+      for (const event of this.replayEvents()) subscription.enqueue(queuedOf(event), false);
+      subscription.enqueue(doneSignal, false);
       return subscription;
     }
-    const first = this.subscriptions.size === 0;
+    const first = this.subscriptions.length === 0;
     this.everListened = true;
-    this.subscriptions.add(subscription);
-    for (const event of this.replayEvents()) subscription.enqueue(event, false);
+    this.subscriptions = [...this.subscriptions, subscription];
+    for (const event of this.replayEvents()) subscription.enqueue(queuedOf(event), false);
     for (const event of this.buffer.splice(0)) subscription.enqueue(event, false);
     if (first && this.onListen) guarded(this.onListen);
     return subscription;
@@ -232,8 +290,10 @@ export class StreamController<T> {
 
   /** @internal Removes a subscription; runs `onCancel` when it was the last one. */
   detach(subscription: ControllerSubscription<T>): Promise<void> {
-    if (!this.subscriptions.delete(subscription)) return Promise.resolve();
-    if (this.subscriptions.size > 0) return Promise.resolve();
+    const index = this.subscriptions.indexOf(subscription);
+    if (index < 0) return Promise.resolve();
+    this.subscriptions = this.subscriptions.filter((_, at) => at !== index);
+    if (this.subscriptions.length > 0) return Promise.resolve();
     if (this.closed) this.resolveDone();
     const onCancel = this.onCancel;
     if (!onCancel) return Promise.resolve();
