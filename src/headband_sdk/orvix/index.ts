@@ -6,5 +6,5 @@ export { OrvixPlugin } from './orvix_plugin';
 export { OrvixContactState, OrvixConnectivity } from './orvix_plugin_enums';
 export { OrvixHeadband } from './orvix_headband';
 export { OrvixHeadbandScanner } from './orvix_headband_scanner';
-export { orvixFamily, installOrvixFamily } from './orvix_family';
+export { orvixFamily, installOrvixFamily, loadOrvixHeadband } from './orvix_family';
 export type { OrvixAddresses, OrvixSocket, OrvixSocketBinder } from './orvix_socket';

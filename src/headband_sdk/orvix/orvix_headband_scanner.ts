@@ -12,7 +12,6 @@ import {
 } from '../core';
 import { loggerHeadband } from '../utils';
 import { OrvixCmdHelper } from './orvix_cmd_helper';
-import { OrvixHeadband } from './orvix_headband';
 import type { OrvixScanResult } from './orvix_scan_result';
 
 /** How long the bonded headband's last address is probed before the endless search starts. */
@@ -154,6 +153,8 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
 
   private async _onBondedFound(result: OrvixScanResult): Promise<void> {
     try {
+      // Fetched here rather than imported: a start with nothing bonded builds no headband.
+      const { OrvixHeadband } = await import('./orvix_headband');
       const headband = OrvixHeadband.fromScanResult(result);
       loggerHeadband.i(`found bond device=${result}, headband=${headband}`);
       await this.stopScan();
