@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { HostSettings } from '../../platform/services';
-import { runApp } from '../../platform/ui';
+import { lazyModule, runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
-import { installOrvixFamily } from '../../headband_sdk/orvix';
-import { installTarselFamily } from '../../headband_sdk/tarsel';
+import { installOrvixFamily, loadOrvixHeadband } from '../../headband_sdk/orvix';
+import { installTarselFamily, loadTarselHeadband } from '../../headband_sdk/tarsel';
 import { loggerModule } from '../../headband_sdk/utils';
 import { initLogger } from '../../logger_util';
 import { AppType, ObjectStorage, setAddToApp, setGlobalAppType } from '../constants';
@@ -36,6 +36,10 @@ async function installDriverFamilies(): Promise<void> {
     );
   }
   installOrvixFamily();
+  // The headband objects' code is fetched on the first bind or restore; a start with nothing
+  // bonded fetches it with the pages loaded on demand, once the first screen is up.
+  lazyModule(loadTarselHeadband);
+  lazyModule(loadOrvixHeadband);
 }
 
 /**
