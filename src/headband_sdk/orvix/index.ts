@@ -1,4 +1,5 @@
 export { OrvixCmdHelper, type OrvixCmdHelperOptions } from './orvix_cmd_helper';
+export { loadOrvixCmdHelperCode } from './orvix_cmd_helper_slot';
 export { OrvixScanResult } from './orvix_scan_result';
 export { WifiInfo } from './wifi_info';
 export { commandForLog } from './orvix_commands';

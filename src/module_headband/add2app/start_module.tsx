@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { HostSettings } from '../../platform/services';
 import { lazyModule, runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
-import { installOrvixFamily, loadOrvixHeadband } from '../../headband_sdk/orvix';
+import { installOrvixFamily, loadOrvixCmdHelperCode, loadOrvixHeadband } from '../../headband_sdk/orvix';
 import { installTarselFamily, loadTarselHeadband } from '../../headband_sdk/tarsel';
 import { loggerModule } from '../../headband_sdk/utils';
 import { initLogger } from '../../logger_util';
@@ -36,10 +36,12 @@ async function installDriverFamilies(): Promise<void> {
     );
   }
   installOrvixFamily();
-  // The headband objects' code is fetched on the first bind or restore; a start with nothing
-  // bonded fetches it with the pages loaded on demand, once the first screen is up.
+  // The headband objects' code, and the Orvix client's, is fetched on the first bind, restore or
+  // discovery; a start with nothing bonded fetches it with the pages loaded on demand, once the
+  // first screen is up.
   lazyModule(loadTarselHeadband);
   lazyModule(loadOrvixHeadband);
+  lazyModule(loadOrvixCmdHelperCode);
 }
 
 /**
