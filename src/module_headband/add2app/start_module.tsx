@@ -6,6 +6,7 @@ import { installOrvixFamily, loadOrvixCmdHelperCode, loadOrvixHeadband } from '.
 import { installTarselFamily, loadTarselHeadband } from '../../headband_sdk/tarsel';
 import { loggerModule } from '../../headband_sdk/utils';
 import { initLogger } from '../../logger_util';
+import { loadBlueDeviceModel } from '../../vexa_blue';
 import { AppType, ObjectStorage, setAddToApp, setGlobalAppType } from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { EventNormalChannel } from './event_normal_channel';
@@ -36,10 +37,11 @@ async function installDriverFamilies(): Promise<void> {
     );
   }
   installOrvixFamily();
-  // The headband objects' code, and the Orvix client's, is fetched on the first bind, restore or
-  // discovery; a start with nothing bonded fetches it with the pages loaded on demand, once the
-  // first screen is up.
+  // The headband objects' code, the BLE device objects' and the Orvix client's, is fetched on the
+  // first bind, restore, scan or discovery; a start with nothing bonded fetches it with the pages
+  // loaded on demand, once the first screen is up.
   lazyModule(loadTarselHeadband);
+  lazyModule(loadBlueDeviceModel);
   lazyModule(loadOrvixHeadband);
   lazyModule(loadOrvixCmdHelperCode);
 }
