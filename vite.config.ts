@@ -2,15 +2,26 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { preloadStartChunks } from './vite_preload_start_chunks';
+import { stripContractDocs } from './vite_strip_contract_docs';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** The module's own TypeScript sources (the libraries in node_modules keep their own metadata). */
-const MODULE_SOURCES = new RegExp(
-  `^${resolve(import.meta.dirname, 'src').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/.*\\.tsx?$`,
-);
+const MODULE_SOURCES = new RegExp(`^${escapeRegExp(resolve(import.meta.dirname, 'src'))}/.*\\.tsx?$`);
 
 // The module page and the lab page are built together; the desktop host serves both from dist/.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(['module'], ['libtrsl.wasm'])],
+  plugins: [
+    react(),
+    preloadStartChunks(['module'], ['libtrsl.wasm']),
+    stripContractDocs(
+      new RegExp(
+        `^${escapeRegExp(resolve(import.meta.dirname, 'src/platform/contract'))}/\\w+_channels\\.ts$`,
+      ),
+    ),
+  ],
   base: './',
   build: {
     outDir: 'dist',

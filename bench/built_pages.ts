@@ -18,6 +18,7 @@ const BUILD_INPUTS = [
   'lab.html',
   'vite.config.ts',
   'vite_preload_start_chunks.ts',
+  'vite_strip_contract_docs.ts',
 ];
 
 function newestInput(path: string): number {

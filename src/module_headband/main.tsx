@@ -1,5 +1,7 @@
 // The module's entry. The channels are connected to the host before any module code runs, so
-// module code is loaded after `connectToHost` (imported dynamically below), never statically.
+// module code is imported dynamically below, never statically: its chunks are fetched and
+// evaluated while the channels connect (evaluating a module only defines its names), and nothing
+// of it is called before `connectToHost` has finished.
 import { connectToHost } from '../platform/host_link';
 import { watchHostGone } from './host_offline_banner';
 // The Chinese face, split into unicode-range subsets: the browser fetches only the subsets of the
@@ -18,7 +20,15 @@ function showHostStatus(status: string, visible: boolean): void {
   document.body.appendChild(element);
 }
 
+/** `module`, whose failure is only reported where it is awaited. */
+function fetched<T>(module: Promise<T>): Promise<T> {
+  module.catch(() => {});
+  return module;
+}
+
 async function main(): Promise<void> {
+  const contextModule = fetched(import('../headband_sdk/core/headband_sdk_context'));
+  const startModuleModule = fetched(import('./add2app/start_module'));
   try {
     const link = await connectToHost(window.location.href);
     watchHostGone(window.location.href, link.onDisconnect);
@@ -35,9 +45,9 @@ async function main(): Promise<void> {
   }
   // The run's state (current headband, proxy, services) lives in one context made here, before any
   // module code can reach for it.
-  const { HeadbandSdkContext } = await import('../headband_sdk/core/headband_sdk_context');
+  const { HeadbandSdkContext } = await contextModule;
   HeadbandSdkContext.start();
-  const { startModule } = await import('./add2app/start_module');
+  const { startModule } = await startModuleModule;
   await startModule({ container: root });
 }
 

@@ -1,4 +1,4 @@
-export { VexaBlue, type ScanOptions } from './vexa_blue';
+export { VexaBlue, loadBlueDeviceModel, type ScanOptions } from './vexa_blue';
 export { BluetoothDevice } from './bluetooth_device';
 export { BluetoothService } from './bluetooth_service';
 export {

@@ -22,14 +22,14 @@ import {
   HeadbandSdkContext,
   resetHeadbandSdkForTests,
 } from '../headband_sdk/core/headband_sdk_context';
-import { BluetoothDevice } from './bluetooth_device';
+import type { BluetoothDevice } from './bluetooth_device';
 import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
 import type { Guid } from './guid';
 import { decodeArgument, encodeMessage } from './message_codec';
 import { perListenerStream } from './per_listener_stream';
 import { isAndroidPhone } from './phone_platform';
 import { PluginReports } from './plugin_reports';
-import { ScanResult } from './scan_result';
+import type { ScanResult } from './scan_result';
 import { memberAt } from './text_form';
 
 /** Options of `VexaBlue.scan`. */
@@ -43,6 +43,18 @@ export interface ScanOptions {
 }
 
 const lowLatencyScanMode = 2;
+
+/**
+ * The device objects (device, services, characteristics, advertisement): fetched by the first
+ * scan or connected-device query, since a start with nothing bonded makes none.
+ */
+export function loadBlueDeviceModel(): Promise<
+  typeof import('./scan_result') & typeof import('./bluetooth_device')
+> {
+  return Promise.all([import('./scan_result'), import('./bluetooth_device')]).then(
+    ([scanResult, device]) => ({ ...scanResult, ...device }),
+  );
+}
 
 function toBluetoothState(value: unknown): BluetoothState {
   return memberAt<BluetoothState>(bluetoothStateCount, decodeArgument(BluetoothStateSchema, value).state);
@@ -159,13 +171,12 @@ export class VexaBlue {
 
   /** The devices the platform side holds a connection to, in its order. */
   get connectedDevices(): Promise<BluetoothDevice[]> {
-    return this.calls
-      .invoke('getConnectedDevices')
-      .then((answer) =>
+    return Promise.all([this.calls.invoke('getConnectedDevices'), loadBlueDeviceModel()]).then(
+      ([answer, { BluetoothDevice }]) =>
         decodeArgument(ConnectedDevicesResponseSchema, answer).devices.map(
           (device) => new BluetoothDevice(device),
         ),
-      );
+    );
   }
 
   /** Whether a scan runs; the current value first. */
@@ -208,6 +219,7 @@ export class VexaBlue {
       };
 
       const start = async () => {
+        const { ScanResult } = await loadBlueDeviceModel();
         const settings = encodeMessage(ScanSettingsSchema, {
           androidScanMode: lowLatencyScanMode,
           serviceUuids: withServices.map((uuid) => uuid.toString()),

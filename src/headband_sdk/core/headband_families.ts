@@ -19,10 +19,13 @@ export interface TarselHeadbandLike extends HeadbandBase {
 export interface TarselFamily {
   /** `TarselHeadbandScanner.instance`; read on first use. */
   readonly scanner: HeadbandScanner;
-  /** `new TarselHeadband(id, name)` from the bonded record. */
-  restore(record: HeadbandRecord): HeadbandBase;
-  /** `TarselHeadband.fromScanResult`. */
-  fromScanResult(scanResult: object): HeadbandBase;
+  /**
+   * `new TarselHeadband(id, name)` from the bonded record. The headband's code may be fetched on
+   * this first use (a start with nothing bonded needs only the scanner), hence the promise.
+   */
+  restore(record: HeadbandRecord): HeadbandBase | Promise<HeadbandBase>;
+  /** `TarselHeadband.fromScanResult`, its code fetched as for `restore`. */
+  fromScanResult(scanResult: object): HeadbandBase | Promise<HeadbandBase>;
   /** `headband instanceof TarselHeadband`. */
   isTarselHeadband(headband: HeadbandBase): headband is TarselHeadbandLike;
   /** `TarselVexa.initMethodChannelHandler()`. */
@@ -38,10 +41,10 @@ export interface TarselFamily {
 export interface OrvixFamily {
   /** `OrvixHeadbandScanner.instance`; read on first use. */
   readonly scanner: HeadbandScanner;
-  /** `new OrvixHeadband(mac, ip, name)` from the bonded record. */
-  restore(record: HeadbandRecord): HeadbandBase;
+  /** `new OrvixHeadband(mac, ip, name)` from the bonded record, its code fetched as for Tarsel. */
+  restore(record: HeadbandRecord): HeadbandBase | Promise<HeadbandBase>;
   /** `OrvixHeadband.fromScanResult`. */
-  fromScanResult(scanResult: object): HeadbandBase;
+  fromScanResult(scanResult: object): HeadbandBase | Promise<HeadbandBase>;
   /** `scanResult instanceof OrvixScanResult`. */
   isOrvixScanResult(scanResult: object): boolean;
 }

@@ -137,14 +137,14 @@ export class HeadbandManager {
       if (record.type === HeadbandType.orvix) {
         if (HeadbandManager._allFamilies) {
           HeadbandManager._scanMode = HeadbandScanMode.orvix;
-          HeadbandManager._headband = HeadbandFamilies.orvix.restore(record);
+          HeadbandManager._headband = await HeadbandFamilies.orvix.restore(record);
         } else {
           HeadbandManager._bondHeadbandRecord = null;
           await HeadbandRecord.updateLocalStorage(null);
         }
       } else {
         HeadbandManager._scanMode = HeadbandScanMode.tarsel;
-        HeadbandManager._headband = HeadbandFamilies.tarsel.restore(record);
+        HeadbandManager._headband = await HeadbandFamilies.tarsel.restore(record);
       }
     }
     await HeadbandManager._updateProxy();
@@ -205,9 +205,9 @@ export class HeadbandManager {
       const isOrvix = HeadbandManager._allFamilies && HeadbandFamilies.orvix.isOrvixScanResult(scanResult);
       await HeadbandManager.stopScan();
       loggerHeadband.i(String(scanResult));
-      built = isOrvix
+      built = await (isOrvix
         ? HeadbandFamilies.orvix.fromScanResult(scanResult)
-        : HeadbandFamilies.tarsel.fromScanResult(scanResult);
+        : HeadbandFamilies.tarsel.fromScanResult(scanResult));
       await built.bind({ auto: false });
       await HeadbandManager.onBind(built);
     } catch (error) {

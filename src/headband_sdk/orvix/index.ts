@@ -1,4 +1,5 @@
 export { OrvixCmdHelper, type OrvixCmdHelperOptions } from './orvix_cmd_helper';
+export { loadOrvixCmdHelperCode } from './orvix_cmd_helper_slot';
 export { OrvixScanResult } from './orvix_scan_result';
 export { WifiInfo } from './wifi_info';
 export { commandForLog } from './orvix_commands';
@@ -6,5 +7,5 @@ export { OrvixPlugin } from './orvix_plugin';
 export { OrvixContactState, OrvixConnectivity } from './orvix_plugin_enums';
 export { OrvixHeadband } from './orvix_headband';
 export { OrvixHeadbandScanner } from './orvix_headband_scanner';
-export { orvixFamily, installOrvixFamily } from './orvix_family';
+export { orvixFamily, installOrvixFamily, loadOrvixHeadband } from './orvix_family';
 export type { OrvixAddresses, OrvixSocket, OrvixSocketBinder } from './orvix_socket';

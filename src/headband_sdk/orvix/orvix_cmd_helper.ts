@@ -1,7 +1,7 @@
 import type { Stream } from '../../platform/async';
-import { ContextSlot, HeadbandSdkContext } from '../core';
 import { OrvixDiscovery, type DiscoveryOptions } from './orvix_discovery';
 import { OrvixNetworkList } from './orvix_network_list';
+import { orvixCmdHelperHolder } from './orvix_cmd_helper_slot';
 import { OrvixNetworkSetup } from './orvix_network_setup';
 import type { OrvixScanResult } from './orvix_scan_result';
 import { OrvixUdpLink, type OrvixUdpLinkOptions } from './orvix_udp_link';
@@ -10,11 +10,6 @@ import type { WifiInfo } from './wifi_info';
 /** How the client reaches the network; the defaults are the platform's sockets and the host's settings. */
 export type OrvixCmdHelperOptions = OrvixUdpLinkOptions;
 
-/** The client of the running context; a test may put its own in. */
-export const orvixCmdHelperSlot = new ContextSlot('OrvixCmdHelper', () => ({
-  helper: null as OrvixCmdHelper | null,
-}));
-
 /**
  * The client of the headbands' HF-A11 Wi-Fi modules: one UDP socket shared by discovery, the
  * network list and the network setup, each of which sees every accepted reply.
@@ -22,12 +17,13 @@ export const orvixCmdHelperSlot = new ContextSlot('OrvixCmdHelper', () => ({
 export class OrvixCmdHelper {
   /** The single client, created on first use. */
   static get instance(): OrvixCmdHelper {
-    return (HeadbandSdkContext.current.of(orvixCmdHelperSlot).helper ??= new OrvixCmdHelper());
+    const holder = orvixCmdHelperHolder();
+    return (holder.helper ??= new OrvixCmdHelper());
   }
 
   /** Replaces the single client (`null`: a fresh default one on next use). */
   static setInstanceForTests(helper: OrvixCmdHelper | null): void {
-    HeadbandSdkContext.current.of(orvixCmdHelperSlot).helper = helper;
+    orvixCmdHelperHolder().helper = helper;
   }
 
   private readonly link: OrvixUdpLink;

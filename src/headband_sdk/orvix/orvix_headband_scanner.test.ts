@@ -6,6 +6,7 @@ import { SharedPreferences } from '../../platform/services';
 import { HeadbandFamilies, HeadbandManager, HeadbandPreferences, HeadbandRecord } from '../core';
 import { installFakeFamilies } from '../core/testing';
 import { OrvixCmdHelper } from './orvix_cmd_helper';
+import { orvixCmdHelperHolder } from './orvix_cmd_helper_slot';
 import { installOrvixFamily } from './orvix_family';
 import { OrvixHeadband } from './orvix_headband';
 import { OrvixHeadbandScanner } from './orvix_headband_scanner';
@@ -139,6 +140,21 @@ describe('OrvixHeadbandScanner', () => {
     await attempt;
     expect(socket.sent.slice(sentBefore).map((d) => d.address)).toEqual(['127.0.1.10', RELAY]);
     expect(lines.filter((line) => line.includes('listen scanDevices'))).toHaveLength(2);
+  });
+
+  it('initialises without making the client and follows its discovery once one is made', async () => {
+    const helper = OrvixCmdHelper.instance;
+    OrvixCmdHelper.setInstanceForTests(null);
+    const scanner = OrvixHeadbandScanner.instance;
+    await scanner.initialize();
+    expect([orvixCmdHelperHolder().helper, scanner.isScanning]).toEqual([null, false]);
+    OrvixCmdHelper.setInstanceForTests(helper);
+    const discovery = helper.scanDevices().listen(() => {});
+    await settle();
+    expect(scanner.isScanning).toBe(true);
+    await discovery.cancel();
+    await settle();
+    expect(scanner.isScanning).toBe(false);
   });
 
   it('does nothing for a bonded Tarsel headband', async () => {

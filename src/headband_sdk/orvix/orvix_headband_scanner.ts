@@ -1,4 +1,4 @@
-import { unawaited, type Stream, type StreamSubscription } from '../../platform/async';
+import { Stream, reportUncaught, unawaited, type StreamSubscription } from '../../platform/async';
 import { Connectivity as PhoneConnectivity, type ConnectivityResult } from '../../platform/services';
 import {
   ContextSlot,
@@ -11,12 +11,46 @@ import {
   type HeadbandScanner,
 } from '../core';
 import { loggerHeadband } from '../utils';
-import { OrvixCmdHelper } from './orvix_cmd_helper';
-import { OrvixHeadband } from './orvix_headband';
+import type { OrvixCmdHelper } from './orvix_cmd_helper';
+import { loadOrvixCmdHelper, orvixCmdHelperHolder } from './orvix_cmd_helper_slot';
 import type { OrvixScanResult } from './orvix_scan_result';
 
 /** How long the bonded headband's last address is probed before the endless search starts. */
 const bondedProbeMs = 1200;
+
+/**
+ * `streamOf` the client: at once when the client is made, else once its code has been fetched
+ * (a failed fetch is the stream's error and end).
+ */
+function fromHelper<T>(streamOf: (helper: OrvixCmdHelper) => Stream<T>): Stream<T> {
+  const made = orvixCmdHelperHolder().helper;
+  if (made) return streamOf(made);
+  return new Stream<T>((onData, options) => {
+    let inner: StreamSubscription | null = null;
+    let canceled = false;
+    loadOrvixCmdHelper().then(
+      (helper) => {
+        if (!canceled) inner = streamOf(helper).listen(onData, options);
+      },
+      (error: unknown) => {
+        if (canceled) return;
+        canceled = true;
+        if (options.onError) options.onError(error);
+        else reportUncaught(error);
+        options.onDone?.();
+      },
+    );
+    return {
+      cancel: async () => {
+        canceled = true;
+        await inner?.cancel();
+      },
+      get isCanceled() {
+        return canceled || (inner?.isCanceled ?? false);
+      },
+    };
+  }, true);
+}
 
 function sameMac(a: string | null | undefined, b: string | null | undefined): boolean {
   return !!a && !!b && a.toLowerCase() === b.toLowerCase();
@@ -50,17 +84,20 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
   private _connectivity: ConnectivityResult | null = null;
   private _connectivitySubscription: StreamSubscription | null = null;
   private _scanningSubscription: StreamSubscription | null = null;
+  private _released = false;
 
   private constructor() {}
 
   private _release(): void {
+    this._released = true;
     void this._connectivitySubscription?.cancel().catch(() => {});
     void this._scanningSubscription?.cancel().catch(() => {});
     void this._autoScanSubscription?.cancel().catch(() => {});
   }
 
-  private get helper(): OrvixCmdHelper {
-    return OrvixCmdHelper.instance;
+  // The client's code is fetched by the first discovery, not by the start that initialises this.
+  private helper(): Promise<OrvixCmdHelper> {
+    return loadOrvixCmdHelper();
   }
 
   private get _available(): boolean {
@@ -68,11 +105,11 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
   }
 
   get onFoundDevices(): Stream<readonly OrvixScanResult[]> {
-    return this.helper.onFoundDevices;
+    return fromHelper((helper) => helper.onFoundDevices);
   }
 
   get onScanningChanged(): Stream<boolean> {
-    return this.helper.onScanningDevices;
+    return fromHelper((helper) => helper.onScanningDevices);
   }
 
   /** The phone's network type changes. */
@@ -83,9 +120,14 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
   /** Follows the discovery flag and the phone's network type; a second call does nothing. */
   async initialize(): Promise<void> {
     if (!this._available || this._connectivitySubscription) return;
-    this._scanningSubscription = this.helper.onScanningDevices.listen((scanning) => {
-      this.isScanning = scanning;
-      loggerHeadband.i(`isScanning=${scanning}`);
+    // No discovery runs before the client is made, so the flag is followed from then on.
+    orvixCmdHelperHolder().whenMade((helper) => {
+      if (this._released) return;
+      this.isScanning = helper.isScanningDevices;
+      this._scanningSubscription = helper.onScanningDevices.listen((scanning) => {
+        this.isScanning = scanning;
+        loggerHeadband.i(`isScanning=${scanning}`);
+      });
     });
     this._connectivitySubscription = PhoneConnectivity.onChanged.listen(
       (connectivity) => {
@@ -95,7 +137,7 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
       { onError: (error) => loggerHeadband.w(`connectivity error=${error}`) },
     );
     this._connectivity = await PhoneConnectivity.check();
-    this.isScanning = this.helper.isScanningDevices;
+    this.isScanning = orvixCmdHelperHolder().helper?.isScanningDevices ?? false;
     loggerHeadband.i(`connectivity=${this._connectivity}, isScanning=${this.isScanning}`);
   }
 
@@ -104,7 +146,7 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
     if (!this._available || !this._canScan()) return;
     loggerHeadband.i('startScan');
     try {
-      await this.helper.startScanDevices();
+      await (await this.helper()).startScanDevices();
     } catch (error) {
       loggerHeadband.w(`startScan failed: ${error}`);
     }
@@ -114,7 +156,8 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
   async stopScan(): Promise<void> {
     if (!this._available) return;
     loggerHeadband.i('stopScan');
-    this.helper.stopScanDevices();
+    // A client never made has no discovery to stop.
+    orvixCmdHelperHolder().helper?.stopScanDevices();
     const subscription = this._autoScanSubscription;
     this._autoScanSubscription = null;
     await subscription?.cancel();
@@ -129,18 +172,19 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
     if (!this._available || HeadbandManager.checkStopAutoScan(this)) return;
     if (!this._canScan()) return;
     const record = HeadbandManager.bondHeadbandRecord;
+    const helper = await this.helper();
     try {
-      const found = await this.helper
+      const found = await helper
         .scanDevices({ ip: record?.ip ?? '', timeout: bondedProbeMs })
         .firstWhere((result) => !!result && sameMac(result.mac, record?.mac));
       loggerHeadband.i(`found bond device=${found}`);
-      this.helper.stopScanDevices();
+      helper.stopScanDevices();
       await HeadbandManager.onBondedFound();
     } catch (error) {
       loggerHeadband.i(`searchDevice, ${error}`);
       if (!this._autoScanSubscription) {
         loggerHeadband.i('listen scanDevices');
-        this._autoScanSubscription = this.helper
+        this._autoScanSubscription = helper
           .scanDevices()
           .where((result) => !!result && sameMac(result.mac, record?.mac))
           .listen((result) => unawaited(this._onBondedFound(result!)), {
@@ -154,6 +198,8 @@ export class OrvixHeadbandScanner implements HeadbandScanner<OrvixScanResult, Co
 
   private async _onBondedFound(result: OrvixScanResult): Promise<void> {
     try {
+      // Fetched here rather than imported: a start with nothing bonded builds no headband.
+      const { OrvixHeadband } = await import('./orvix_headband');
       const headband = OrvixHeadband.fromScanResult(result);
       loggerHeadband.i(`found bond device=${result}, headband=${headband}`);
       await this.stopScan();

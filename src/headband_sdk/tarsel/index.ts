@@ -105,4 +105,4 @@ export { accOrientationValue, rightWayUpBelow } from './tarsel_orientation';
 export { userBindTimeoutMs, autoBindTimeoutMs } from './tarsel_setup';
 export { shakeSleepIntervalSec, TarselUserSettings } from './tarsel_user_settings';
 export { autoConnectPeriodMs, pendingGuardMs } from './tarsel_setup';
-export { tarselFamily, installTarselFamily } from './tarsel_family';
+export { tarselFamily, installTarselFamily, loadTarselHeadband } from './tarsel_family';

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { HostSettings } from '../../platform/services';
-import { runApp } from '../../platform/ui';
+import { lazyModule, runApp } from '../../platform/ui';
 import { HeadbandConfig } from '../../headband_sdk/core';
-import { installOrvixFamily } from '../../headband_sdk/orvix';
-import { installTarselFamily } from '../../headband_sdk/tarsel';
+import { installOrvixFamily, loadOrvixCmdHelperCode, loadOrvixHeadband } from '../../headband_sdk/orvix';
+import { installTarselFamily, loadTarselHeadband } from '../../headband_sdk/tarsel';
 import { loggerModule } from '../../headband_sdk/utils';
 import { initLogger } from '../../logger_util';
+import { loadBlueDeviceModel } from '../../vexa_blue';
 import { AppType, ObjectStorage, setAddToApp, setGlobalAppType } from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { EventNormalChannel } from './event_normal_channel';
@@ -36,6 +37,13 @@ async function installDriverFamilies(): Promise<void> {
     );
   }
   installOrvixFamily();
+  // The headband objects' code, the BLE device objects' and the Orvix client's, is fetched on the
+  // first bind, restore, scan or discovery; a start with nothing bonded fetches it with the pages
+  // loaded on demand, once the first screen is up.
+  lazyModule(loadTarselHeadband);
+  lazyModule(loadBlueDeviceModel);
+  lazyModule(loadOrvixHeadband);
+  lazyModule(loadOrvixCmdHelperCode);
 }
 
 /**

@@ -1,20 +1,29 @@
 import { AppInfo, DeviceInfo, SharedPreferences, type FileSink } from '../../platform/services';
-import type { BuildContext } from '../../platform/ui';
-import { HeadbandAvailableType, HeadbandConfig, HeadbandManager } from '../../headband_sdk/core';
+import { lazyModule, type BuildContext } from '../../platform/ui';
+import {
+  HeadbandAvailableType,
+  HeadbandConfig,
+  HeadbandManager,
+  type DialogAskContinueType,
+} from '../../headband_sdk/core';
 import { loggerModule } from '../../headband_sdk/utils';
 import { Level, type Logger } from '../../vexa_logging';
 import { isAddToApp } from '../constants';
 import { appInfoText, platformInfoText } from './log_file_name';
-import { uploadAllLog, uploadCurrentLog } from './log_upload';
 import { ModuleLogFile } from './module_log_file';
 import {
   ContextSlot,
   HeadbandSdkContext,
   resetHeadbandSdkForTests,
 } from '../../headband_sdk/core/headband_sdk_context';
-import { createPairingPrompt } from './pairing_prompt';
 
 const DEFAULT_USER_INFO = 'userId_nickname_phone';
+
+// The upload (archive, object storage, form post) runs from the help pages and the pairing
+// prompt, never at start: its code is fetched on first use or once the first screen is up.
+const logUpload = lazyModule(() => import('./log_upload'));
+// Likewise the pairing prompt's dialog, which only a Tarsel pairing that needs an answer opens.
+const pairingPrompt = lazyModule(() => import('./pairing_prompt'));
 
 /** What `initSDK` sets up. */
 export interface InitSdkOptions {
@@ -164,19 +173,24 @@ export class ModuleHeadbandManager {
   /** Installs the pairing prompt, bound to `context`, unless one is installed already. */
   static registerDialogAskContinue(context: BuildContext): void {
     if (HeadbandManager.onAskContinuePairing) return;
-    HeadbandManager.onAskContinuePairing = createPairingPrompt(context, {
-      uploadCurrentLog: (name) => ModuleHeadbandManager.uploadCurrentLog(name),
-    });
+    let prompt: ((type: DialogAskContinueType) => Promise<void>) | null = null;
+    HeadbandManager.onAskContinuePairing = async (type) => {
+      const { createPairingPrompt } = await pairingPrompt.load();
+      prompt ??= createPairingPrompt(context, {
+        uploadCurrentLog: (name) => ModuleHeadbandManager.uploadCurrentLog(name),
+      });
+      await prompt(type);
+    };
   }
 
   /** Uploads the current per-start file into the folder `name`; true when stored (see `log_upload`). */
-  static uploadCurrentLog(name: string): Promise<boolean> {
-    return uploadCurrentLog(ModuleHeadbandManager.logFile, name);
+  static async uploadCurrentLog(name: string): Promise<boolean> {
+    return (await logUpload.load()).uploadCurrentLog(ModuleHeadbandManager.logFile, name);
   }
 
   /** Uploads every log file; answers the archive's public link, or none (see `log_upload`). */
-  static uploadAllLog(): Promise<string | null> {
-    return uploadAllLog(ModuleHeadbandManager.logFile);
+  static async uploadAllLog(): Promise<string | null> {
+    return (await logUpload.load()).uploadAllLog(ModuleHeadbandManager.logFile);
   }
 
   /** Back to a fresh process: no file, no user information, the loggers detached. */

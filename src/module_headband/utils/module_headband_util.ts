@@ -11,7 +11,7 @@ import { configAsset, orvixConfigPath } from '../config/config_paths';
 import type { AppType } from '../constants';
 import { ModuleHeadbandManager } from '../services/module_headband_manager';
 import { Dialogs } from '../tarsel/dialog/dialogs';
-import { resetFirmwareNoticeForTests } from '../tarsel/dialog/dialog_firmware_update';
+import { firmwareNoticeSlot } from '../tarsel/dialog/firmware_notice_slot';
 import { AppRomUpdateUtil } from '../tarsel/helper/app_rom_update_util';
 
 /** What the home page's start-up keeps for one run. */
@@ -124,7 +124,6 @@ export class ModuleHeadbandUtil {
 
   /** Back to a fresh process. */
   static resetForTests(): void {
-    resetHeadbandSdkForTests(moduleHeadbandUtilSlot);
-    resetFirmwareNoticeForTests();
+    resetHeadbandSdkForTests(moduleHeadbandUtilSlot, firmwareNoticeSlot);
   }
 }

@@ -1,12 +1,18 @@
 import { unawaited } from '../../platform/async';
 import { Permissions, type PermissionName, type PermissionStatus } from '../../platform/services';
-import { argbToCss, showDialog, type BuildContext } from '../../platform/ui';
+import { argbToCss, lazyComponent, showDialog, type BuildContext } from '../../platform/ui';
 import { loggerModule } from '../../headband_sdk/utils';
 import { ConfigInit } from '../config/config_init';
-import { DialogScaffoldAutoDirection } from '../tarsel/dialog/dialog_scaffold_auto_direction';
 import { SizeRatio } from './devices';
 import { formSize } from './form_size';
 import { ParseColorUtils } from './parse_color_utils';
+
+// The refusal dialog's frame, fetched when a refusal first shows it.
+const DialogScaffoldAutoDirection = lazyComponent(() =>
+  import('../tarsel/dialog/dialog_scaffold_auto_direction').then(
+    (module) => module.DialogScaffoldAutoDirection,
+  ),
+);
 
 const DEFAULT_DENIED_TEXT = '为了能够搜索到附近的蓝牙设备，需要开启定位权限';
 const DEFAULT_BUTTON_TEXT = '去开启';

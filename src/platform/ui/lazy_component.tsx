@@ -137,11 +137,15 @@ export async function preloadLazyComponents(): Promise<void> {
 let preloadScheduled = false;
 
 /**
- * Once per process: `preloadLazyComponents` in a later task, so the frame being drawn (the first
- * screen's) goes out before the fetches begin.
+ * Once per process: `preloadLazyComponents` once the frame being drawn (the first screen's) has
+ * gone out. A task queued from the render alone may run before that frame: a long render delays
+ * the frame past it, and the fetches then compete with the first screen.
  */
 export function preloadLazyComponentsSoon(): void {
   if (preloadScheduled) return;
   preloadScheduled = true;
-  setTimeout(() => void preloadLazyComponents(), 0);
+  const fetchAll = () => setTimeout(() => void preloadLazyComponents(), 0);
+  // The callback runs just before the next frame is drawn; the task it queues, after it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fetchAll);
+  else fetchAll();
 }

@@ -1,18 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { unawaited } from '../../../platform/async';
-import {
-  argbToCss,
-  openDialog,
-  useBuildContext,
-  useWillPop,
-  type BuildContext,
-  type Route,
-} from '../../../platform/ui';
-import {
-  ContextSlot,
-  HeadbandSdkContext,
-  resetHeadbandSdkForTests,
-} from '../../../headband_sdk/core/headband_sdk_context';
+import { argbToCss, openDialog, useBuildContext, useWillPop, type BuildContext } from '../../../platform/ui';
+import { resetHeadbandSdkForTests } from '../../../headband_sdk/core/headband_sdk_context';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { ConfigInit } from '../../config/config_init';
 import { SizeRatio } from '../../utils/devices';
@@ -24,6 +13,7 @@ import { deviceInfoRoute } from '../tarsel_info/device_info/tarsel_device_info';
 import { ImageButton } from '../widgets/image_button';
 import { DialogFullArea } from './dialog_full_area';
 import { DialogScaffoldPortrait } from './dialog_scaffold_portrait';
+import { currentNotice, firmwareNoticeSlot } from './firmware_notice_slot';
 
 /** The name the notice's route carries. */
 export const FIRMWARE_NOTICE_ROUTE = 'firmware_update_notice';
@@ -43,34 +33,6 @@ export const FIRMWARE_NOTICE = {
   },
   portrait: { size: [272, 286], gaps: [20, 10], notifSize: 18, tipSize: 16, tipPadding: 20 },
 } as const;
-
-// At most one notice is waiting or showing: `shown` from the moment one is scheduled until it closes.
-class FirmwareNotice {
-  shown = false;
-  timer: ReturnType<typeof setTimeout> | null = null;
-  route: Route | null = null;
-  context: BuildContext | null = null;
-
-  /** Forgets the notice without touching its route: the run it belonged to is over. */
-  drop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.shown = false;
-    this.timer = null;
-    this.route = null;
-    this.context = null;
-  }
-}
-
-/** The notice of the running context; a new run has none waiting. */
-export const firmwareNoticeSlot = new ContextSlot(
-  'firmware notice',
-  () => new FirmwareNotice(),
-  (notice) => notice.drop(),
-);
-
-function currentNotice(): FirmwareNotice {
-  return HeadbandSdkContext.current.of(firmwareNoticeSlot);
-}
 
 /** The notice's button: the notice goes, and the device-information page opens where it was. */
 function goUpdate(): void {

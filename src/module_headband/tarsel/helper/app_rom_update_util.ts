@@ -4,8 +4,20 @@ import { ForceUpdateState, HeadbandManager } from '../../../headband_sdk/core';
 import { HeadbandFamilies } from '../../../headband_sdk/core/headband_families';
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { HeadbandProxy } from '../../../vexa_headband';
-import { closeFirmwareUpdateDialog, showFirmwareUpdateDialog } from '../dialog/dialog_firmware_update';
 import type { TarselInfoHeadband } from '../tarsel_info/tarsel_info_headband';
+
+type FirmwareNoticeModule = typeof import('../dialog/dialog_firmware_update');
+
+// The notice, and the device-information page it leads to, are fetched by the first check that
+// shows one; a notice that was never fetched was never shown, so closing needs nothing.
+let noticeModule: Promise<FirmwareNoticeModule> | null = null;
+
+function loadFirmwareNotice(): Promise<FirmwareNoticeModule> {
+  return (noticeModule ??= import('../dialog/dialog_firmware_update').catch((error: unknown) => {
+    noticeModule = null;
+    throw error;
+  }));
+}
 
 function currentTarsel(): TarselInfoHeadband | null {
   const headband = HeadbandManager.headband;
@@ -58,9 +70,10 @@ export class AppRomUpdateUtil {
       onAppCheckUpdate?.();
     } else if (state === ForceUpdateState.firmware) {
       loggerModule.w('当前固件版本过低，请更新固件');
-      showFirmwareUpdateDialog(context);
-    } else {
-      closeFirmwareUpdateDialog();
+      (await loadFirmwareNotice()).showFirmwareUpdateDialog(context);
+    } else if (noticeModule) {
+      // Awaiting the same load as a check before it keeps the two answers in their order.
+      (await noticeModule).closeFirmwareUpdateDialog();
     }
   }
 }

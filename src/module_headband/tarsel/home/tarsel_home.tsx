@@ -12,7 +12,6 @@ import { isLandscapeByConfig } from '../../utils/orientation';
 import { HeadbandEntrance } from '../entrance/headband_entrance';
 import { HomeHelpButton } from './home_help_button';
 import { HomeLoadingPage, HomeWaitingPage } from './home_loading_page';
-import { HomeOffOverlay } from './home_off_overlay';
 import { LoadPageStep } from './load_page_step';
 import { TarselHomeController } from './tarsel_home_controller';
 import { TarselHomeScope } from './tarsel_home_scope';
@@ -28,6 +27,10 @@ const ScanHeadbandScreen = lazyComponent(() =>
 
 const MyHeadbandScreen = lazyComponent(() =>
   import('../../orvix/screens/my_headband_screen').then((module) => module.MyHeadbandScreen),
+);
+// Only while Bluetooth or the location service is off.
+const HomeOffOverlay = lazyComponent(() =>
+  import('./home_off_overlay').then((module) => module.HomeOffOverlay),
 );
 
 /** The body of each step, keyed so that a change of body ends the old one. */

@@ -1,6 +1,6 @@
 import { unawaited, type StreamSubscription } from '../../../platform/async';
 import { AppLifecycle, DeviceInfo, LocationService, Permissions } from '../../../platform/services';
-import { ChangeNotifier, type BuildContext } from '../../../platform/ui';
+import { ChangeNotifier, lazyModule, type BuildContext } from '../../../platform/ui';
 import {
   HeadbandAvailableType,
   HeadbandConfig,
@@ -10,8 +10,10 @@ import {
 import { loggerModule } from '../../../headband_sdk/utils/loggers';
 import { VexaBlue } from '../../../vexa_blue';
 import { ConfigInit } from '../../config/config_init';
-import { PermissionUtil } from '../../utils/permission_util';
 import { LoadPageStep, LocationServiceStatus } from './load_page_step';
+
+// Asked for from the scan, not by the first screen: fetched on first use or once that is up.
+const permissionUtil = lazyModule(() => import('../../utils/permission_util'));
 
 /** Period of the Bluetooth and location-service poll. */
 export const HOME_CHECK_PERIOD_MS = 1000;
@@ -62,7 +64,8 @@ export class TarselHomeController extends ChangeNotifier {
   }
 
   /** Asks for the location permission; on refusal the permission helper shows its dialog. */
-  requestLocationPermission(): Promise<boolean> {
+  async requestLocationPermission(): Promise<boolean> {
+    const { PermissionUtil } = await permissionUtil.load();
     return PermissionUtil.requestLocation(
       this.context,
       ConfigInit._config?.text?.requestLocationForBlueTooth,
