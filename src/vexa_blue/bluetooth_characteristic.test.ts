@@ -67,8 +67,14 @@ const dataOut = () => find(1, 0);
 const calls = (from: 'module' | 'host', method: string) =>
   bed.calls(from).filter((call) => call.method === method);
 
+// Reads write the plugin's own line to the console at the default level.
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await bed?.stop();
 });
 

@@ -16,6 +16,7 @@ const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await bed?.stop();
 });
 
@@ -46,6 +47,8 @@ function misfits(entries: ReturnType<BlueTestBed['traffic']>): string[] {
 }
 
 it('sends and answers every plugin call in the form the channel contract gives', async () => {
+  // A characteristic read writes the plugin's own line to the console at the default level.
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   bed = await startBlueTestBed({ persona: 'android' });
   vi.useFakeTimers();
   const peripheral = testPeripheral({ mac, name: 'Tarsel-01' });

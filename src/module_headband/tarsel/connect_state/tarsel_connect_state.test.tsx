@@ -6,6 +6,7 @@ import { Connectivity, HeadbandManager, HeadbandState } from '../../../headband_
 import { FakeHeadband } from '../../../headband_sdk/core/testing';
 import { mountPage, type MountedPage } from '../../widgets/testing/widget_harness';
 import { clearToasts, routeNames, settle, tap } from '../testing/page_helpers';
+import { NetworkService } from '../../services/network_service';
 import { TarselTestBed } from '../testing/tarsel_test_bed';
 import { TarselConnectState } from './tarsel_connect_state';
 
@@ -133,6 +134,8 @@ describe('portrait form', () => {
   });
 
   it('details opens the device information page and records its event', async () => {
+    // The page asks for the firmware changelog: no update on offer here.
+    vi.spyOn(NetworkService.rest, 'get').mockResolvedValue({ data: {} });
     await mount();
     await setState(HeadbandState.connected);
     await tap(within(screen.getByTestId('details-button')).getByRole('button'));
@@ -221,6 +224,8 @@ describe('unpair', () => {
   });
 
   it('an unbind from elsewhere closes what the page opened, never the page itself', async () => {
+    // The page asks for the firmware changelog: no update on offer here.
+    vi.spyOn(NetworkService.rest, 'get').mockResolvedValue({ data: {} });
     await mount();
     await setState(HeadbandState.connected);
     await tap(within(screen.getByTestId('details-button')).getByRole('button'));

@@ -29,8 +29,10 @@ beforeEach(() => {
   HeadbandConfig.availableType = HeadbandAvailableType.all;
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The scan page stops its scan after unmounting: let that finish while the SDK is still there.
+  await settle();
   clearToasts();
   bed.close();
   ModuleHeadbandUtil.resetForTests();

@@ -25,8 +25,10 @@ beforeEach(() => {
   family = new ControlledTarselFamily().install();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The scan page stops its scan after unmounting: let that finish while the SDK is still there.
+  await settle();
   clearToasts();
   bed.close();
   vi.useRealTimers();
