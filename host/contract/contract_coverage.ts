@@ -29,10 +29,12 @@ function patternOf(name: string): RegExp {
   return new RegExp(`^${parts.join('[^/]+')}$`);
 }
 
-function contractsFor(channel: string, contracts: readonly ChannelContract[]): ChannelContract[] {
-  return contracts.filter((contract) =>
-    contract.name.includes('{id}') ? patternOf(contract.name).test(channel) : contract.name === channel,
-  );
+const maxRememberedChannels = 1024;
+
+function matcherOf(contract: ChannelContract): (channel: string) => boolean {
+  if (!contract.name.includes('{id}')) return (channel) => channel === contract.name;
+  const pattern = patternOf(contract.name);
+  return (channel) => pattern.test(channel);
 }
 
 /**
@@ -43,6 +45,12 @@ function contractsFor(channel: string, contracts: readonly ChannelContract[]): C
 export class ContractCoverage {
   private readonly contracts = channelCatalogue.flatMap((section) => section.channels);
   private readonly marks = new Map<ChannelContract, Map<string, CoverageMark>>();
+  private readonly matchers = this.contracts.map((contract) => ({ contract, matches: matcherOf(contract) }));
+  /**
+   * The contracts of each channel seen: every journal line is looked up, so each name once only.
+   * Channels with an id come and go (one per socket), so the memo starts afresh now and then.
+   */
+  private readonly contractsOfChannel = new Map<string, ChannelContract[]>();
 
   constructor() {
     for (const contract of this.contracts) {
@@ -63,7 +71,7 @@ export class ContractCoverage {
     if (!channel) return;
     const method = typeof entry.method === 'string' ? entry.method : null;
     const from = entry.from === 'host' ? 'host' : 'module';
-    for (const contract of contractsFor(channel, this.contracts)) {
+    for (const contract of this.contractsFor(channel)) {
       const marks = this.marks.get(contract)!;
       if (contract.kind === 'event') {
         const mark = marks.get('events')!;
@@ -77,6 +85,16 @@ export class ContractCoverage {
       if (entry.kind === 'call' && from === mark.caller) mark.called = true;
       if (entry.kind === 'reply' && from !== mark.caller && 'result' in entry) mark.answered = true;
     }
+  }
+
+  private contractsFor(channel: string): ChannelContract[] {
+    let contracts = this.contractsOfChannel.get(channel);
+    if (!contracts) {
+      contracts = this.matchers.filter(({ matches }) => matches(channel)).map(({ contract }) => contract);
+      if (this.contractsOfChannel.size >= maxRememberedChannels) this.contractsOfChannel.clear();
+      this.contractsOfChannel.set(channel, contracts);
+    }
+    return contracts;
   }
 
   snapshot(): CoverageSection[] {

@@ -1,24 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { link, mkdir, open, readdir, rename, rm, type FileHandle } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { writeInThread } from './file_writer_threads';
 
 /**
  * Replaces the file at `filePath` with `data` so that a reader (or the next start after a crash)
  * sees either the old content or the new one, never a torn mix: the data goes to a temporary file
- * beside it, is synced, and is renamed over the original.
+ * beside it, is synced, and is renamed over the original. The folder is made when missing.
  */
-export async function writeFileAtomic(
+export function writeFileAtomic(
   filePath: string,
   data: string | Uint8Array,
   options: { mode?: number } = {},
 ): Promise<void> {
-  const temporary = await writeTemporary(filePath, data, options.mode ?? 0o644);
-  try {
-    await rename(temporary, filePath);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  return writeInThread({
+    temporary: temporaryPath(filePath),
+    target: filePath,
+    data,
+    mode: options.mode ?? 0o644,
+    placing: 'rename',
+  });
 }
 
 /**
@@ -26,17 +27,18 @@ export async function writeFileAtomic(
  * the data goes to a synced temporary file first, which is then linked under the final name (a
  * link, unlike a rename, never replaces a file that another start made meanwhile).
  */
-export async function createFileAtomic(
+export function createFileAtomic(
   filePath: string,
   data: string | Uint8Array,
   options: { mode?: number } = {},
 ): Promise<void> {
-  const temporary = await writeTemporary(filePath, data, options.mode ?? 0o644);
-  try {
-    await link(temporary, filePath);
-  } finally {
-    await rm(temporary, { force: true });
-  }
+  return writeInThread({
+    temporary: temporaryPath(filePath),
+    target: filePath,
+    data,
+    mode: options.mode ?? 0o644,
+    placing: 'link',
+  });
 }
 
 /** The name of the temporary file beside `filePath`; `temporaryFilePattern` matches every one. */
@@ -46,33 +48,6 @@ function temporaryPath(filePath: string): string {
 
 /** What `temporaryPath` makes: "<name>.<process id>.<8 hex digits>.tmp". */
 export const temporaryFilePattern = /\.\d+\.[0-9a-f]{8}\.tmp$/;
-
-async function openTemporary(temporary: string, mode: number): Promise<FileHandle> {
-  try {
-    return await open(temporary, 'w', mode);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    // The folder is made on the first write only, not looked up on every one.
-    await mkdir(path.dirname(temporary), { recursive: true });
-    return await open(temporary, 'w', mode);
-  }
-}
-
-async function writeTemporary(filePath: string, data: string | Uint8Array, mode: number): Promise<string> {
-  const temporary = temporaryPath(filePath);
-  const handle = await openTemporary(temporary, mode);
-  try {
-    await handle.writeFile(data);
-    // The data is what must survive a crash; the file's times need no sync of their own.
-    await handle.datasync();
-  } catch (error) {
-    await handle.close();
-    await rm(temporary, { force: true });
-    throw error;
-  }
-  await handle.close();
-  return temporary;
-}
 
 /**
  * Removes the temporary files that writes cut short by a kill left below `folder` (they pile up

@@ -45,13 +45,18 @@ export function decodeRequest<Desc extends DescMessage>(schema: Desc, argument: 
   }
 }
 
+/** A step of the simulated air that is due later; `CentralContext.cancelTimer` drops it. */
+export interface AirTimer {
+  cancel(): void;
+}
+
 /**
  * What the scanning, the links and the GATT exchanges of one central share: the page's messenger,
  * the timers (all cleared when the page leaves), the reports to the module and the log level.
  */
 export class CentralContext {
   private logLevel = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<AirTimer>();
   private isClosed = false;
 
   constructor(
@@ -82,12 +87,24 @@ export class CentralContext {
     this.call(method, encodeMessage(schema, init));
   }
 
-  /** Runs `action` after `ms`; always in a later task than the answer of the call being handled. */
-  later(ms: number, action: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
+  /**
+   * Runs `action` after `ms`; always in a later task than the answer of the call being handled.
+   * A step the timing makes instant runs in the next turn: a zero timeout would cost the timer's
+   * clamp (a millisecond or more) at every step of an exchange.
+   */
+  later(ms: number, action: () => void): AirTimer {
+    const run = () => {
       this.timers.delete(timer);
       if (!this.closed) action();
-    }, ms);
+    };
+    let timer: AirTimer;
+    if (ms > 0) {
+      const timeout = setTimeout(run, ms);
+      timer = { cancel: () => clearTimeout(timeout) };
+    } else {
+      const immediate = setImmediate(run);
+      timer = { cancel: () => clearImmediate(immediate) };
+    }
     this.timers.add(timer);
     return timer;
   }
@@ -96,16 +113,16 @@ export class CentralContext {
     return new Promise((resolve) => this.later(ms, resolve));
   }
 
-  cancelTimer(timer: ReturnType<typeof setTimeout> | undefined): void {
+  cancelTimer(timer: AirTimer | undefined): void {
     if (timer === undefined) return;
-    clearTimeout(timer);
+    timer.cancel();
     this.timers.delete(timer);
   }
 
   /** Leaves the page: no timer runs and no report goes out any more. */
   close(): void {
     this.isClosed = true;
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) timer.cancel();
     this.timers.clear();
   }
 

@@ -7,7 +7,14 @@ import {
 } from '../../../src/generated/vexa_blue_pb';
 import type { ChannelValue } from '../../../src/platform/channels';
 import { encodeMessage } from '../../../src/vexa_blue';
-import { decodeRequest, idArgument, mapText, refused, type CentralContext } from './central_context';
+import {
+  decodeRequest,
+  idArgument,
+  mapText,
+  refused,
+  type AirTimer,
+  type CentralContext,
+} from './central_context';
 import { allServices } from './gatt';
 import { leDeviceType } from './gatt_messages';
 import type { DisconnectReason, SimulatedPeripheral } from './simulated_peripheral';
@@ -25,7 +32,7 @@ export interface Link {
   /** Android keeps a GATT object from "connect" until "disconnect" (or the adapter going off). */
   gattOpen: boolean;
   peripheral: SimulatedPeripheral | null;
-  attemptTimer: ReturnType<typeof setTimeout> | undefined;
+  attemptTimer: AirTimer | undefined;
   mtu: number;
   connectionPriority: number;
   /** GATT operations of one link run one after the other, as on a real stack. */

@@ -1,6 +1,6 @@
 import { ScanResultSchema, ScanSettingsSchema, type ScanSettings } from '../../../src/generated/vexa_blue_pb';
 import type { ChannelValue } from '../../../src/platform/channels';
-import { decodeRequest, refused, type CentralContext } from './central_context';
+import { decodeRequest, refused, type AirTimer, type CentralContext } from './central_context';
 import { advertisementMessage, leDeviceType } from './gatt_messages';
 import type { SimulatedPeripheral } from './simulated_peripheral';
 import { uuidKey } from './uuid_text';
@@ -9,7 +9,7 @@ interface ScanState {
   settings: ScanSettings;
   serviceKeys: string[];
   reported: Set<SimulatedPeripheral>;
-  timers: Map<SimulatedPeripheral, ReturnType<typeof setTimeout>>;
+  timers: Map<SimulatedPeripheral, AirTimer>;
 }
 
 /**
