@@ -14,7 +14,8 @@ import type { ChannelValue } from '../platform/channels';
 import { vexaBlueCallbacksContract } from '../platform/contract';
 import { Guid } from './guid';
 import { encodeMessage } from './message_codec';
-import { PluginReports, type DeviceReportName } from './plugin_reports';
+import * as readers from './plugin_messages';
+import { PluginReports, type DeviceReportName, type ReportReaderSource } from './plugin_reports';
 
 const mac = 'AA:BB:CC:DD:EE:01';
 const level = '00002a19-0000-1000-8000-00805f9b34fb';
@@ -26,6 +27,8 @@ let logged: string[];
 let uncaught: unknown[];
 let reports: PluginReports;
 let previousHandler: UncaughtErrorHandler;
+// The readers as once fetched: the reports are read the moment they come.
+const fetched: ReportReaderSource = { now: () => readers, load: () => Promise.resolve(readers) };
 const take = (method: string, args: ChannelValue) => reports.take({ method, arguments: args });
 
 const notify = (remoteId: string, uuid: string | undefined, value: number[]) =>
@@ -40,7 +43,7 @@ const notify = (remoteId: string, uuid: string | undefined, value: number[]) =>
 beforeEach(() => {
   logged = [];
   uncaught = [];
-  reports = new PluginReports((line) => logged.push(line));
+  reports = new PluginReports((line) => logged.push(line), fetched);
   previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
 });
 afterEach(() => {
