@@ -45,11 +45,9 @@ const lowLatencyScanMode = 2;
 export function loadBlueDeviceModel(): Promise<
   typeof import('./scan_result') & typeof import('./bluetooth_device') & typeof import('./plugin_messages')
 > {
-  return Promise.all([
-    import('./scan_result'),
-    import('./bluetooth_device'),
-    import('./plugin_messages'),
-  ]).then(([scanResult, device, messages]) => ({ ...scanResult, ...device, ...messages }));
+  return Promise.all([import('./scan_result'), import('./bluetooth_device'), loadReportReaders()]).then(
+    ([scanResult, device, messages]) => ({ ...scanResult, ...device, ...messages }),
+  );
 }
 
 /**
