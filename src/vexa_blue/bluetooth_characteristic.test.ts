@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBlueTestBed, type BlueTestBed } from '../../host/devices/ble/blue_test_bed';
 import type { GattCharacteristic } from '../../host/devices/ble/gatt';
 import type { SimulatedPeripheral } from '../../host/devices/ble/simulated_peripheral';
@@ -20,7 +20,7 @@ import { LogLevel } from './enums';
 import { encodeMessage } from './message_codec';
 import { vexaBlueMethodChannelName } from './plugin_namespace';
 import { batteryLevel, batteryService, dataNotify, testPeripheral } from './testing';
-import { VexaBlue } from './vexa_blue';
+import { VexaBlue, loadBlueDeviceModel } from './vexa_blue';
 
 const mac = 'AA:BB:CC:DD:EE:01';
 let bed: BlueTestBed;
@@ -68,6 +68,10 @@ const calls = (from: 'module' | 'host', method: string) =>
   bed.calls(from).filter((call) => call.method === method);
 
 // Reads write the plugin's own line to the console at the default level.
+// Fetched before the tests as a scan fetches them: under fake timers a first fetch would stall.
+beforeAll(async () => {
+  await loadBlueDeviceModel();
+});
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

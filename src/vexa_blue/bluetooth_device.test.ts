@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBlueTestBed, type BlueTestBed } from '../../host/devices/ble/blue_test_bed';
 import {
   DeviceStateResponseSchema,
@@ -11,7 +11,7 @@ import { BluetoothDeviceState } from './enums';
 import { encodeMessage } from './message_codec';
 import { vexaBlueMethodChannelName } from './plugin_namespace';
 import { batteryLevel, batteryService, dataService, testPeripheral } from './testing';
-import { VexaBlue } from './vexa_blue';
+import { VexaBlue, loadBlueDeviceModel } from './vexa_blue';
 
 const mac = 'AA:BB:CC:DD:EE:01';
 let bed: BlueTestBed;
@@ -47,6 +47,10 @@ async function connected(persona: 'android' | 'ios' = 'android'): Promise<Blueto
 const hostCalls = (method: string) => bed.calls('host').filter((call) => call.method === method);
 const moduleCalls = (method: string) => bed.calls('module').filter((call) => call.method === method);
 
+// Fetched before the tests as a scan fetches them: under fake timers a first fetch would stall.
+beforeAll(async () => {
+  await loadBlueDeviceModel();
+});
 afterEach(async () => {
   vi.useRealTimers();
   await bed?.stop();

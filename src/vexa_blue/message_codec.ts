@@ -7,6 +7,9 @@ import {
   type MessageInitShape,
   type MessageShape,
 } from '@bufbuild/protobuf';
+import { argumentBytes } from './message_bytes';
+
+export { argumentBytes };
 
 /**
  * Writes one plugin message: `init` is the set fields; every other field keeps its default and is
@@ -67,12 +70,6 @@ function settleEnums(desc: DescMessage, message: Record<string, unknown>): void 
         break;
     }
   }
-}
-
-/** The bytes a call carried; anything else is a platform side that broke the message rules. */
-export function argumentBytes(value: unknown): Uint8Array {
-  if (value instanceof Uint8Array) return value;
-  throw new TypeError(`Expected the bytes of a message, got ${value === null ? 'null' : typeof value}`);
 }
 
 /** Reads the message a call or an answer carried as bytes. */

@@ -1,4 +1,4 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { startBlueTestBed, type BlueTestBed } from '../../host/devices/ble/blue_test_bed';
 import {
   vexaBlueCallbacksContract,
@@ -8,12 +8,16 @@ import {
 } from '../platform/contract';
 import { BluetoothDeviceState, LogLevel } from './enums';
 import { dataNotify, dataWrite, testPeripheral } from './testing';
-import { VexaBlue } from './vexa_blue';
+import { VexaBlue, loadBlueDeviceModel } from './vexa_blue';
 
 const mac = 'AA:BB:CC:DD:EE:01';
 let bed: BlueTestBed;
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
+// Fetched before the tests as a scan fetches them: under fake timers a first fetch would stall.
+beforeAll(async () => {
+  await loadBlueDeviceModel();
+});
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();

@@ -14,7 +14,8 @@ import type { ChannelValue } from '../platform/channels';
 import { vexaBlueCallbacksContract } from '../platform/contract';
 import { Guid } from './guid';
 import { encodeMessage } from './message_codec';
-import { PluginReports, type DeviceReportName } from './plugin_reports';
+import * as readers from './plugin_messages';
+import { PluginReports, type DeviceReportName, type ReportReaderSource } from './plugin_reports';
 
 const mac = 'AA:BB:CC:DD:EE:01';
 const level = '00002a19-0000-1000-8000-00805f9b34fb';
@@ -26,6 +27,8 @@ let logged: string[];
 let uncaught: unknown[];
 let reports: PluginReports;
 let previousHandler: UncaughtErrorHandler;
+// The readers as once fetched: the reports are read the moment they come.
+const fetched: ReportReaderSource = { now: () => readers, load: () => Promise.resolve(readers) };
 const take = (method: string, args: ChannelValue) => reports.take({ method, arguments: args });
 
 const notify = (remoteId: string, uuid: string | undefined, value: number[]) =>
@@ -40,7 +43,7 @@ const notify = (remoteId: string, uuid: string | undefined, value: number[]) =>
 beforeEach(() => {
   logged = [];
   uncaught = [];
-  reports = new PluginReports((line) => logged.push(line));
+  reports = new PluginReports((line) => logged.push(line), fetched);
   previousHandler = setUncaughtErrorHandler((error) => uncaught.push(error));
 });
 afterEach(() => {
@@ -210,6 +213,82 @@ describe('reports of any form', () => {
     expect(notified).toEqual(rounds.map((round) => round % 256));
     expect(scans).toBeGreaterThanOrEqual(300);
     expect(lines).toBeGreaterThan(0);
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('reports taken while the readers are fetched', () => {
+  /** A source whose fetches the test ends. */
+  function slowSource() {
+    const fetches: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+    const source: ReportReaderSource = {
+      now: () => null,
+      load: () => new Promise((resolve, reject) => fetches.push({ resolve: () => resolve(readers), reject })),
+    };
+    return { source, fetches };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hand on every report in arrival order, log lines included, once the readers are there', async () => {
+    const { source, fetches } = slowSource();
+    reports = new PluginReports((line) => logged.push(line), source);
+    const heard: string[] = [];
+    reports.onScanResult({ onMessage: (message) => heard.push(`scan ${message.rssi}`) });
+    reports.onDevice('MtuSize', mac, { onMessage: (message) => heard.push(`mtu ${message.mtu}`) });
+    reports.onNotification(mac, new Guid(level), (characteristic) =>
+      heard.push(`notify ${characteristic.value.join(',')}`),
+    );
+    reports.onLogLine((line) => heard.push(`log ${line}`));
+    take('onLogRecord', 'first');
+    take('ScanResult', encodeMessage(ScanResultSchema, { rssi: -40 }));
+    take('onLogRecord', 'second');
+    take('MtuSize', encodeMessage(MtuSizeResponseSchema, { remoteId: mac, mtu: 185 }));
+    notify(mac, level.toUpperCase(), [1, 2]);
+    take('ScanResult', encodeMessage(ScanResultSchema, { rssi: -41 }));
+    expect(heard).toEqual(['log first']);
+    expect(fetches).toHaveLength(1);
+    fetches[0].resolve();
+    await settle();
+    expect(heard).toEqual(['log first', 'scan -40', 'log second', 'mtu 185', 'notify 1,2', 'scan -41']);
+    // Fetched once for good: later reports are read at once.
+    take('MtuSize', encodeMessage(MtuSizeResponseSchema, { remoteId: mac, mtu: 247 }));
+    expect(heard.at(-1)).toBe('mtu 247');
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('go only to the listeners there when they came that still listen', async () => {
+    const { source, fetches } = slowSource();
+    reports = new PluginReports((line) => logged.push(line), source);
+    const heard: string[] = [];
+    const stopEarly = reports.onDevice('MtuSize', mac, { onMessage: () => heard.push('left') });
+    reports.onDevice('MtuSize', mac, { onMessage: () => heard.push('stayed') });
+    take('MtuSize', encodeMessage(MtuSizeResponseSchema, { remoteId: mac, mtu: 185 }));
+    stopEarly();
+    reports.onDevice('MtuSize', mac, { onMessage: () => heard.push('came later') });
+    fetches[0].resolve();
+    await settle();
+    expect(heard).toEqual(['stayed']);
+  });
+
+  it('are unreadable when the fetch fails, as a report that does not decode, and the next fetches again', async () => {
+    const { source, fetches } = slowSource();
+    reports = new PluginReports((line) => logged.push(line), source);
+    const unreadable: unknown[] = [];
+    const heard: number[] = [];
+    reports.onScanResult({ onMessage: () => undefined, onUnreadable: (error) => unreadable.push(error) });
+    reports.onDevice('MtuSize', mac, { onMessage: (message) => heard.push(message.mtu) });
+    take('ScanResult', encodeMessage(ScanResultSchema, { rssi: -40 }));
+    take('MtuSize', encodeMessage(MtuSizeResponseSchema, { remoteId: mac, mtu: 185 }));
+    const failure = new Error('Failed to fetch dynamically imported module');
+    fetches[0].reject(failure);
+    await settle();
+    expect(unreadable).toEqual([failure]);
+    expect(logged).toEqual([`MtuSize unreadable: ${String(failure)}`]);
+    take('MtuSize', encodeMessage(MtuSizeResponseSchema, { remoteId: mac, mtu: 247 }));
+    expect(fetches).toHaveLength(2);
+    fetches[1].resolve();
+    await settle();
+    expect(heard).toEqual([247]);
     expect(uncaught).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBlueTestBed, type BlueTestBed } from '../../host/devices/ble/blue_test_bed';
 import type { Stream } from '../platform/async';
 import { PlatformException } from '../platform/channels';
@@ -6,7 +6,7 @@ import { BluetoothState, LogLevel } from './enums';
 import { Guid } from './guid';
 import type { ScanResult } from './scan_result';
 import { batteryService, dataService, testPeripheral } from './testing';
-import { VexaBlue } from './vexa_blue';
+import { VexaBlue, loadBlueDeviceModel } from './vexa_blue';
 
 let bed: BlueTestBed;
 const pass = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -32,6 +32,11 @@ function collect<T>(stream: Stream<T>) {
 }
 
 const ids = (results: ScanResult[]) => results.map((result) => result.device.id.id);
+
+// Fetched before the tests as a scan fetches them: under fake timers a first fetch would stall.
+beforeAll(async () => {
+  await loadBlueDeviceModel();
+});
 
 async function start(persona: 'android' | 'ios' = 'android') {
   bed = await startBlueTestBed({ persona });

@@ -1,9 +1,4 @@
 import {
-  BluetoothStateSchema,
-  ConnectedDevicesResponseSchema,
-  ScanSettingsSchema,
-} from '../generated/vexa_blue_pb';
-import {
   BehaviorSubject,
   StreamController,
   unawaited,
@@ -23,14 +18,13 @@ import {
   resetHeadbandSdkForTests,
 } from '../headband_sdk/core/headband_sdk_context';
 import type { BluetoothDevice } from './bluetooth_device';
-import { BluetoothState, LogLevel, bluetoothStateCount } from './enums';
+import { bluetoothStateOf } from './bluetooth_state_message';
+import { BluetoothState, LogLevel } from './enums';
 import type { Guid } from './guid';
-import { decodeArgument, encodeMessage } from './message_codec';
 import { perListenerStream } from './per_listener_stream';
 import { isAndroidPhone } from './phone_platform';
-import { PluginReports } from './plugin_reports';
+import { PluginReports, loadReportReaders } from './plugin_reports';
 import type { ScanResult } from './scan_result';
-import { memberAt } from './text_form';
 
 /** Options of `VexaBlue.scan`. */
 export interface ScanOptions {
@@ -45,19 +39,15 @@ export interface ScanOptions {
 const lowLatencyScanMode = 2;
 
 /**
- * The device objects (device, services, characteristics, advertisement): fetched by the first
- * scan or connected-device query, since a start with nothing bonded makes none.
+ * The device objects (device, services, characteristics, advertisement) and the plugin messages:
+ * fetched by the first scan or connected-device query, since a start with nothing bonded makes none.
  */
 export function loadBlueDeviceModel(): Promise<
-  typeof import('./scan_result') & typeof import('./bluetooth_device')
+  typeof import('./scan_result') & typeof import('./bluetooth_device') & typeof import('./plugin_messages')
 > {
-  return Promise.all([import('./scan_result'), import('./bluetooth_device')]).then(
-    ([scanResult, device]) => ({ ...scanResult, ...device }),
+  return Promise.all([import('./scan_result'), import('./bluetooth_device'), loadReportReaders()]).then(
+    ([scanResult, device, messages]) => ({ ...scanResult, ...device, ...messages }),
   );
-}
-
-function toBluetoothState(value: unknown): BluetoothState {
-  return memberAt<BluetoothState>(bluetoothStateCount, decodeArgument(BluetoothStateSchema, value).state);
 }
 
 /**
@@ -136,7 +126,7 @@ export class VexaBlue {
       let stopped = false;
       const start = async () => {
         try {
-          const now = toBluetoothState(await this.calls.invoke('state'));
+          const now = bluetoothStateOf(await this.calls.invoke('state'));
           if (stopped) return;
           sink.add(now);
         } catch (error) {
@@ -147,7 +137,7 @@ export class VexaBlue {
         events = this._stateEvents().listen(
           (event) => {
             try {
-              sink.add(toBluetoothState(event));
+              sink.add(bluetoothStateOf(event));
             } catch (error) {
               sink.addError(error);
             }
@@ -172,10 +162,8 @@ export class VexaBlue {
   /** The devices the platform side holds a connection to, in its order. */
   get connectedDevices(): Promise<BluetoothDevice[]> {
     return Promise.all([this.calls.invoke('getConnectedDevices'), loadBlueDeviceModel()]).then(
-      ([answer, { BluetoothDevice }]) =>
-        decodeArgument(ConnectedDevicesResponseSchema, answer).devices.map(
-          (device) => new BluetoothDevice(device),
-        ),
+      ([answer, { BluetoothDevice, readConnectedDevices }]) =>
+        readConnectedDevices(answer).map((device) => new BluetoothDevice(device)),
     );
   }
 
@@ -219,8 +207,8 @@ export class VexaBlue {
       };
 
       const start = async () => {
-        const { ScanResult } = await loadBlueDeviceModel();
-        const settings = encodeMessage(ScanSettingsSchema, {
+        const { ScanResult, writeScanSettings } = await loadBlueDeviceModel();
+        const settings = writeScanSettings({
           androidScanMode: lowLatencyScanMode,
           serviceUuids: withServices.map((uuid) => uuid.toString()),
           allowDuplicates,
