@@ -1,5 +1,5 @@
 import { setTimeout as realDelay } from 'node:timers/promises';
-import { afterEach, expect, vi } from 'vitest';
+import { afterEach, beforeAll, expect, vi } from 'vitest';
 import type { RecordedEntry } from '../../../../host/journal';
 import { bleRadioOf, type SimulatedRadio } from '../../../../host/devices/ble';
 import {
@@ -19,7 +19,7 @@ import {
   type UncaughtErrorHandler,
 } from '../../../platform/async';
 import { SharedPreferences } from '../../../platform/services';
-import type { ScanResult } from '../../../vexa_blue';
+import { loadBlueDeviceModel, type ScanResult } from '../../../vexa_blue';
 import { vexaBlueMethodChannelName } from '../../../vexa_blue/plugin_namespace';
 import {
   HEADBAND_SDK_CHANNEL,
@@ -271,6 +271,10 @@ export async function startTarselLab(options: TarselLabOptions = {}): Promise<Ta
  */
 export function labPerTest(): (options?: TarselLabOptions) => Promise<TarselLab> {
   let lab: TarselLab | undefined;
+  // Fetched before the tests as the first scan fetches them: under fake timers that fetch stalls.
+  beforeAll(async () => {
+    await loadBlueDeviceModel();
+  });
   afterEach(async () => {
     const uncaught = lab?.uncaught ?? [];
     await lab?.stop();
