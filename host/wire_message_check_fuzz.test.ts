@@ -85,7 +85,9 @@ describe('parseWireMessage under fuzzing', () => {
       try {
         parsed = parseWireMessage(text);
       } catch (error) {
-        throw new Error(`seed ${seed}, round ${i}: ${JSON.stringify(text)} threw ${String(error)}`);
+        throw new Error(`seed ${seed}, round ${i}: ${JSON.stringify(text)} threw ${String(error)}`, {
+          cause: error,
+        });
       }
       if ('message' in parsed) expectWellFormed(parsed.message);
       else expect(typeof parsed.invalid).toBe('string');
