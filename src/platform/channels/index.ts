@@ -1,6 +1,7 @@
 export { type ChannelValue, type ChannelMap, encodeChannelJson, decodeChannelJson } from './channel_value';
 export { PlatformException, MissingPluginException } from './platform_exception';
 export type { WireMessage, WireError } from './wire_message';
+export { parseWireMessage } from './wire_message_check';
 export type { Transport } from './transport';
 export { createMemoryTransportPair } from './memory_transport';
 export { WebSocketTransport } from './web_socket_transport';

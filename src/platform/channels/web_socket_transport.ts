@@ -1,6 +1,7 @@
-import { decodeChannelJson, encodeChannelJson } from './channel_value';
+import { encodeChannelJson } from './channel_value';
 import type { Transport } from './transport';
 import type { WireMessage } from './wire_message';
+import { parseWireMessage } from './wire_message_check';
 
 /** The browser end of the host connection: one WebSocket, JSON text messages with tagged bytes. */
 export class WebSocketTransport implements Transport {
@@ -14,14 +15,13 @@ export class WebSocketTransport implements Transport {
         console.warn('Channel message ignored: not a text frame');
         return;
       }
-      let message: WireMessage;
-      try {
-        message = decodeChannelJson(event.data) as WireMessage;
-      } catch (error) {
-        console.warn('Channel message ignored: not channel JSON', error);
+      // A half-formed reply would take its call out of the pending ones without settling it.
+      const parsed = parseWireMessage(event.data);
+      if ('invalid' in parsed) {
+        console.warn(`Channel message ignored: ${parsed.invalid}`);
         return;
       }
-      this.receiver?.(message);
+      this.receiver?.(parsed.message);
     });
     socket.addEventListener('close', () => this.end());
   }

@@ -105,9 +105,10 @@ export function list<T>(item: Schema<T>): Schema<T[]> {
 export function textMap<T>(values: Schema<T>): Schema<Record<string, T>> {
   return schema(`map from text to ${values.description}`, { key: values.example }, (value, where) => {
     if (!isMap(value)) fail(where, 'a map');
-    const checked: Record<string, T> = {};
-    for (const [key, entry] of Object.entries(value)) checked[key] = values.check(entry, `${where}.${key}`);
-    return checked;
+    // Object.fromEntries defines own properties: a "__proto__" key stays a key, not the prototype.
+    return Object.fromEntries(
+      Object.entries(value).map(([key, entry]) => [key, values.check(entry, `${where}.${key}`)]),
+    );
   });
 }
 

@@ -1,1 +1,10 @@
 export { below, chance, randomBytes, seededRandom, type Random } from './seeded_random';
+export {
+  deeplyNested,
+  garbageText,
+  mutateJson,
+  randomJson,
+  randomNumber,
+  randomText,
+  type Json,
+} from './random_json';

@@ -15,9 +15,16 @@ export class RomUpdateResponse {
     const text = (key: string): string | null => {
       const value = json[key];
       if (value === undefined || value === null) return null;
-      if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${JSON.stringify(value)}`);
+      // The kind, not the value: a list nested past the stack cannot be written out, and a huge one
+      // would fill the log.
+      if (typeof value !== 'string') throw new TypeError(`"${key}" is not text but ${kindOf(value)}`);
       return value;
     };
     return new RomUpdateResponse(text('latestVersion'), text('url'), text('details'), text('detailsEN'));
   }
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `the ${typeof value} ${String(value)}`;
 }
