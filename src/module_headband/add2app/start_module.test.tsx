@@ -51,8 +51,9 @@ afterEach(async () => {
   ModuleHeadbandManager.resetForTests();
   await sink?.close().catch(() => {});
   setAddToApp(false);
-  vi.restoreAllMocks();
   await testHost.stop();
+  // Last: the home page's after-first-frame step may still be logging until here.
+  vi.restoreAllMocks();
 });
 
 const command = (channel: string, method: string, args: Parameters<TestHost['hostMessenger']['invoke']>[2]) =>
