@@ -11,27 +11,12 @@ import {
   seededRandom,
   type Json,
   type Random,
+  wireMessageKeys,
 } from '../src/platform/testing';
 import { parseWireMessage } from './wire_message_check';
 import { NodeWebSocketTransport, POLICY_VIOLATION } from './ws_transport';
 
 const iterations = 3_000;
-
-const wireKeys = [
-  't',
-  'id',
-  'channel',
-  'method',
-  'args',
-  'result',
-  'error',
-  'notImplemented',
-  'value',
-  'end',
-  'code',
-  'message',
-  'details',
-];
 
 /** One clean message of each kind the page sends or answers. */
 const cleanMessages: WireMessage[] = [
@@ -47,13 +32,13 @@ const cleanMessages: WireMessage[] = [
 /** The kinds of bad frames a confused or hostile page sends. */
 const badFrames: Record<string, (next: Random) => string> = {
   'garbage text': (next) => garbageText(next),
-  'random JSON': (next) => JSON.stringify(randomJson(next, 4, wireKeys)),
+  'random JSON': (next) => JSON.stringify(randomJson(next, 4, wireMessageKeys)),
   'a clean message with one change': (next) =>
     JSON.stringify(
       mutateJson(
         next,
         JSON.parse(encodeChannelJson(cleanMessages[below(next, cleanMessages.length)])) as Json,
-        wireKeys,
+        wireMessageKeys,
         1000,
       ),
     ),

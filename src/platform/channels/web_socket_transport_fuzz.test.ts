@@ -10,6 +10,7 @@ import {
   seededRandom,
   type Json,
   type Random,
+  wireMessageKeys,
 } from '../testing';
 import { encodeChannelJson } from './channel_value';
 import { Messenger } from './messenger';
@@ -17,22 +18,6 @@ import { WebSocketTransport } from './web_socket_transport';
 import type { WireMessage } from './wire_message';
 
 const rounds = 400;
-
-const wireKeys = [
-  't',
-  'id',
-  'channel',
-  'method',
-  'args',
-  'result',
-  'error',
-  'notImplemented',
-  'value',
-  'end',
-  'code',
-  'message',
-  'details',
-];
 
 /** The page's WebSocket, fed by the test: the host's frames arrive through `receive`. */
 class FakeWebSocket extends EventTarget {
@@ -84,9 +69,9 @@ function badFrame(next: Random, pendingId: number): unknown {
     case 0:
       return garbageText(next);
     case 1:
-      return JSON.stringify(randomJson(next, 4, wireKeys));
+      return JSON.stringify(randomJson(next, 4, wireMessageKeys));
     case 2:
-      return JSON.stringify(mutateJson(next, aimed[below(next, aimed.length)]!, wireKeys, 1000));
+      return JSON.stringify(mutateJson(next, aimed[below(next, aimed.length)]!, wireMessageKeys, 1000));
     case 3:
       return below(next, 20) === 0
         ? deeplyNested(100_000, below(next, 2) === 0 ? 'list' : 'map')

@@ -8,3 +8,4 @@ export {
   randomText,
   type Json,
 } from './random_json';
+export { wireMessageKeys } from './wire_message_keys';
