@@ -218,7 +218,7 @@ function applyLayer(settings: HostSettings, values: Record<string, unknown>, sou
     } else if (key === 'extra') {
       if (!isRecord(value)) throw new SettingsError(`extra (${source}) must be an object`);
       Object.assign(settings.extra, value);
-    } else if (key in FIELDS) {
+    } else if (Object.hasOwn(FIELDS, key)) {
       const field = FIELDS[key as PlainKey];
       (settings as unknown as Record<string, unknown>)[key] = parseValue(key, value, field.kind, source);
     } else {

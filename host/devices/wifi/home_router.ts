@@ -53,13 +53,14 @@ export class HomeRouterLeases {
   private readonly prefix: string;
   private readonly reserved: Set<number>;
 
-  constructor(discoveryAddress: string, saved: Record<string, string> = {}) {
+  /** `saved` comes from the data folder's file: an entry that is not an address text is dropped. */
+  constructor(discoveryAddress: string, saved: Readonly<Record<string, unknown>> = {}) {
     const parts = parseIpv4(discoveryAddress);
     if (!parts) throw new Error(`The discovery address ${discoveryAddress} is not an IPv4 address`);
     this.prefix = `${parts[0]}.${parts[1]}.${parts[2]}.`;
     this.reserved = new Set([0, 1, 255, parts[3]]);
     for (const [mac, address] of Object.entries(saved)) {
-      if (address.startsWith(this.prefix)) this.leases.set(mac, address);
+      if (typeof address === 'string' && address.startsWith(this.prefix)) this.leases.set(mac, address);
     }
   }
 

@@ -15,8 +15,12 @@ export interface HeadbandRecordJson {
   mac: string | null;
 }
 
+/**
+ * A stored field as text. A map or list in its place (a hand edit) is none: String() of it can
+ * throw (an own "toString" key) and would never name a headband anyway.
+ */
 function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : String(value);
+  return value === undefined || value === null || typeof value === 'object' ? null : String(value);
 }
 
 /**

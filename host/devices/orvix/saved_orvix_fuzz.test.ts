@@ -1,0 +1,93 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  below,
+  mutateJson,
+  randomJson,
+  seededRandom,
+  type Json,
+  type Random,
+} from '../../../src/platform/testing';
+import { orvixPlugin } from '../../native/orvix';
+import { startPluginTestBed } from '../../native/testing_support';
+import { vexaWifiPlugin } from '../../native/vexa_wifi';
+import { orvixDevicesOf } from './orvix_lab';
+
+const startsPerRun = 150;
+
+const valid: Json = {
+  headbands: [
+    {
+      mac: 'A4C138D2E5F7',
+      station: { mode: 'STA', ssid: 'Home', authentication: 'WPA2PSK', cipher: 'AES', key: 'k' },
+      knobs: { powered: true, silent: false },
+    },
+  ],
+};
+const keys = [
+  'headbands',
+  'mac',
+  'station',
+  'knobs',
+  'mode',
+  'ssid',
+  'authentication',
+  'cipher',
+  'key',
+  'powered',
+  'silent',
+  'commandMode',
+  'firmware',
+];
+
+function badFile(next: Random): string {
+  return JSON.stringify(
+    below(next, 4) === 0 ? randomJson(next, 4, keys) : mutateJson(next, valid, keys, 2_000),
+  );
+}
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'saved-orvix-fuzz-'));
+  mkdirSync(path.join(dataDir, 'devices'));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+async function start(text: string) {
+  writeFileSync(path.join(dataDir, 'devices', 'orvix.json'), text);
+  const bed = await startPluginTestBed([vexaWifiPlugin, orvixPlugin], {
+    dataDir,
+    settings: { udpPort: 20000 + below(Math.random, 30000), extra: { orvixBootDelayMs: 0 } },
+  });
+  try {
+    const lab = orvixDevicesOf(bed.host);
+    await lab.started;
+    return lab.devices.list();
+  } finally {
+    await bed.dispose();
+  }
+}
+
+describe('the saved Orvix headbands under fuzzing', () => {
+  it('start from any file, and the valid one still reads', async () => {
+    const seed = 6_007;
+    const next = seededRandom(seed);
+    const fresh = await start(JSON.stringify(valid));
+    expect(fresh.map((headband) => headband.stationSsid)).toEqual(['Home']);
+    for (let i = 0; i < startsPerRun; i++) {
+      const text = badFile(next);
+      try {
+        await start(text);
+      } catch (error) {
+        throw new Error(`seed ${seed}, file ${i}: ${String(error)}: ${text.slice(0, 300)}`, { cause: error });
+      }
+    }
+    expect(await start(JSON.stringify(valid))).toEqual(fresh);
+  });
+});
