@@ -152,6 +152,19 @@ describe('loadSettings', () => {
     }
   });
 
+  it('keeps a "__proto__" key of extra and secrets as a key of its own', () => {
+    const file = settingsFile(
+      '{"dataDir": ' +
+        JSON.stringify(outside) +
+        ', "extra": {"__proto__": {"polluted": true}}, ' +
+        '"secrets": {"__proto__": "kept"}}',
+    );
+    const settings = loadSettings({ file, env: {} });
+    expect(Object.getPrototypeOf(settings.extra)).toBe(Object.prototype);
+    expect(Object.hasOwn(settings.extra, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(settings.secrets, '__proto__')?.value).toBe('kept');
+  });
+
   it.each([
     ['a missing file', null, /Cannot read the settings file/],
     ['a file that is not JSON', '{ nope', /is not JSON/],

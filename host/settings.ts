@@ -213,11 +213,13 @@ function applyLayer(settings: HostSettings, values: Record<string, unknown>, sou
       for (const [name, secret] of Object.entries(value)) {
         // The value never appears in a message: it could be a real key.
         if (typeof secret !== 'string') throw new SettingsError(`secrets.${name} (${source}) must be text`);
-        settings.secrets[name] = secret;
+        // Defined, not assigned: a name such as "__proto__" stays a name of its own.
+        settings.secrets = { ...settings.secrets, [name]: secret };
       }
     } else if (key === 'extra') {
       if (!isRecord(value)) throw new SettingsError(`extra (${source}) must be an object`);
-      Object.assign(settings.extra, value);
+      // Spread, not assigned: an "__proto__" key in the file stays a key, not the prototype.
+      settings.extra = { ...settings.extra, ...value };
     } else if (Object.hasOwn(FIELDS, key)) {
       const field = FIELDS[key as PlainKey];
       (settings as unknown as Record<string, unknown>)[key] = parseValue(key, value, field.kind, source);
