@@ -6,13 +6,14 @@ import { OrderedFileWriter } from '../../native/store_file';
 import type { PhoneWifi } from '../wifi/phone_wifi';
 import { keyOpens, type WifiNetwork } from '../wifi/wifi_network';
 import { DatagramPort } from './datagram_port';
+import type { StationSettings } from './hf_a11_module';
 import { parseKnobChanges } from './orvix_knobs';
 import {
   VirtualOrvixHeadband,
   isOrvixMac,
   type OrvixHeadbandKnobs,
+  type OrvixHeadbandStart,
   type OrvixHeadbandSnapshot,
-  type SavedOrvixHeadband,
 } from './virtual_orvix_headband';
 
 /** The name the Orvix headbands go by in `host.devices`. */
@@ -94,7 +95,7 @@ export class OrvixDevices {
       this.onRelayDatagram(text, from),
     );
     const saved = this.readSaved();
-    const initial: Array<Partial<SavedOrvixHeadband> & { mac: string }> =
+    const initial: Array<OrvixHeadbandStart & { mac: string }> =
       saved ?? this.options.initialMacs.map((mac) => ({ mac }));
     for (const entry of initial) {
       const headband = new VirtualOrvixHeadband(entry.mac, entry);
@@ -420,7 +421,7 @@ export class OrvixDevices {
     }
   }
 
-  private readSaved(): SavedOrvixHeadband[] | null {
+  private readSaved(): Array<OrvixHeadbandStart & { mac: string }> | null {
     let parsed: unknown;
     try {
       parsed = JSON.parse(readFileSync(this.file.filePath, 'utf8'));
@@ -429,10 +430,16 @@ export class OrvixDevices {
     }
     const list = (parsed as { headbands?: unknown })?.headbands;
     if (!Array.isArray(list)) return null;
-    return list.filter(
-      (entry): entry is SavedOrvixHeadband =>
-        !!entry && typeof entry === 'object' && typeof entry.mac === 'string' && isOrvixMac(entry.mac),
-    );
+    return list
+      .filter(
+        (entry): entry is { mac: string; station?: unknown; knobs?: unknown } =>
+          !!entry && typeof entry === 'object' && typeof entry.mac === 'string' && isOrvixMac(entry.mac),
+      )
+      .map((entry) => ({
+        mac: entry.mac,
+        station: savedStation(entry.station),
+        knobs: savedKnobs(entry.knobs),
+      }));
   }
 
   private save(): void {
@@ -446,4 +453,33 @@ export class OrvixDevices {
       .write(text)
       .catch((error: unknown) => console.error('saving the Orvix headbands failed:', error));
   }
+}
+
+/**
+ * The station settings of a saved file that have their right form; the others start as a new
+ * headband's would, rather than as a value its command handling cannot take.
+ */
+function savedStation(value: unknown): Partial<StationSettings> {
+  if (!value || typeof value !== 'object') return {};
+  const station: Partial<StationSettings> = {};
+  const fields = value as Record<string, unknown>;
+  if (fields.mode === 'AP' || fields.mode === 'STA') station.mode = fields.mode;
+  for (const key of ['ssid', 'authentication', 'cipher', 'key'] as const) {
+    if (typeof fields[key] === 'string') station[key] = fields[key];
+  }
+  return station;
+}
+
+/** The knobs of a saved file that pass the knobs' own checks, one by one. */
+function savedKnobs(value: unknown): Partial<OrvixHeadbandKnobs> {
+  if (!value || typeof value !== 'object') return {};
+  const knobs: Partial<OrvixHeadbandKnobs> = {};
+  for (const [key, setting] of Object.entries(value)) {
+    try {
+      Object.assign(knobs, parseKnobChanges({ [key]: setting }));
+    } catch {
+      // A knob the file got wrong keeps its default.
+    }
+  }
+  return knobs;
 }

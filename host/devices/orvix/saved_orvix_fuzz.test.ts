@@ -91,3 +91,22 @@ describe('the saved Orvix headbands under fuzzing', () => {
     expect(await start(JSON.stringify(valid))).toEqual(fresh);
   });
 });
+
+describe('a saved Orvix headband with settings of the wrong form', () => {
+  it('starts with those settings as a new headband has them, and keeps the right ones', async () => {
+    const [headband] = await start(
+      JSON.stringify({
+        headbands: [
+          {
+            mac: 'A4C138D2E5F7',
+            station: { mode: 'ROUTER', ssid: 'Home', authentication: 7, cipher: 'AES', key: ['k'] },
+            knobs: { powered: 'yes', silent: true, commandMode: 3 },
+          },
+        ],
+      }),
+    );
+    const fresh = (await start(JSON.stringify({ headbands: [{ mac: 'A4C138D2E5F7' }] })))[0];
+    expect(headband.stationSsid).toBe('Home');
+    expect(headband.knobs).toEqual({ ...fresh.knobs, silent: true });
+  });
+});

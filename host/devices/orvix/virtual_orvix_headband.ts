@@ -44,6 +44,12 @@ export interface SavedOrvixHeadband {
   knobs: OrvixHeadbandKnobs;
 }
 
+/** What a headband starts from: the settings a saved file gave, each missing one as new. */
+export interface OrvixHeadbandStart {
+  station?: Partial<StationSettings>;
+  knobs?: Partial<OrvixHeadbandKnobs>;
+}
+
 /** What the lab and the control API show of one headband. */
 export interface OrvixHeadbandSnapshot {
   mac: string;
@@ -83,7 +89,7 @@ export class VirtualOrvixHeadband {
 
   constructor(
     readonly mac: string,
-    saved?: Partial<Omit<SavedOrvixHeadband, 'mac'>>,
+    saved?: OrvixHeadbandStart,
   ) {
     if (!isOrvixMac(mac))
       throw new Error(`An Orvix MAC address is 12 upper-case hexadecimal digits, not "${mac}"`);
