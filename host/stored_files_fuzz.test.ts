@@ -6,6 +6,7 @@ import {
   below,
   deeplyNested,
   garbageText,
+  keysOf,
   mutateJson,
   randomJson,
   seededRandom,
@@ -33,16 +34,6 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
-
-function keysOf(value: Json, into = new Set<string>()): string[] {
-  if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      if (!Array.isArray(value)) into.add(key);
-      keysOf(item, into);
-    }
-  }
-  return [...into];
-}
 
 /** A file as a crash mid-write, a hand edit or another version leaves it. */
 function badFile(next: Random, valid: Json, keys: string[]): string {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   below,
   deeplyNested,
+  keysOf,
   mutateJson,
   randomJson,
   seededRandom,
@@ -20,17 +21,6 @@ const documentsPerReader = 500;
 
 const asset = (name: string) =>
   JSON.parse(readFileSync(new URL(`../../../assets/${name}`, import.meta.url), 'utf8')) as Json;
-
-/** The key names at any depth of `value`: what a random document should often use. */
-function keysOf(value: Json, into = new Set<string>()): string[] {
-  if (value !== null && typeof value === 'object') {
-    for (const [key, item] of Object.entries(value)) {
-      if (!Array.isArray(value)) into.add(key);
-      keysOf(item, into);
-    }
-  }
-  return [...into];
-}
 
 /** A document as a careless or broken edition tool writes it: random, a valid one changed, deep. */
 function badDocument(next: Random, valid: Json, keys: string[]): string {

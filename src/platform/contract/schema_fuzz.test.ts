@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeChannelJson, encodeChannelJson, type ChannelValue } from '../channels';
-import { deeplyNested, mutateJson, randomJson, seededRandom, type Json } from '../testing';
+import { deeplyNested, keysOf, mutateJson, randomJson, seededRandom, type Json } from '../testing';
 import { channelCatalogue } from './channel_catalogue';
 import { ContractViolation, t, type Schema } from './index';
 
@@ -21,17 +21,6 @@ const schemas: Array<[string, Schema<unknown>]> = channelCatalogue.flatMap(({ ch
   ),
 );
 
-/** The keys of a value at any depth: the field names a random map should often use. */
-function keysOf(value: unknown, into = new Set<string>()): Set<string> {
-  if (value !== null && typeof value === 'object' && !(value instanceof Uint8Array)) {
-    for (const [key, item] of Object.entries(value)) {
-      if (!Array.isArray(value)) into.add(key);
-      keysOf(item, into);
-    }
-  }
-  return into;
-}
-
 /** Checks `value`; answers the failure that is not the contract's own refusal, if any. */
 function strayFailure(schema: Schema<unknown>, value: unknown): unknown {
   try {
@@ -46,7 +35,7 @@ describe('the channel schemas under fuzzing', () => {
   it.each(schemas)('%s refuses only with ContractViolation', (_where, schema) => {
     const seed = 1234;
     const next = seededRandom(seed);
-    const keys = [...keysOf(schema.example)];
+    const keys = keysOf(schema.example);
     const example = JSON.parse(encodeChannelJson(schema.example)) as Json;
     for (let i = 0; i < valuesPerSchema; i++) {
       const json = i % 2 === 0 ? randomJson(next, 4, keys) : mutateJson(next, example, keys, 10_000);

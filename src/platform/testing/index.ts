@@ -2,6 +2,7 @@ export { below, chance, randomBytes, seededRandom, type Random } from './seeded_
 export {
   deeplyNested,
   garbageText,
+  keysOf,
   mutateJson,
   randomJson,
   randomNumber,

@@ -136,3 +136,18 @@ export function garbageText(next: Random, longest = 80): string {
     chance(next, 0.6) ? pieces[below(next, pieces.length)]! : String.fromCharCode(below(next, 128)),
   ).join('');
 }
+
+/** The map keys of `value` at any depth: the names a random or mutated value should often use. */
+export function keysOf(value: unknown): string[] {
+  const keys = new Set<string>();
+  const visit = (item: unknown) => {
+    if (item === null || typeof item !== 'object' || item instanceof Uint8Array) return;
+    const isList = Array.isArray(item);
+    for (const [key, inner] of Object.entries(item)) {
+      if (!isList) keys.add(key);
+      visit(inner);
+    }
+  };
+  visit(value);
+  return [...keys];
+}
