@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
+import { installChineseFace } from '../../src/platform/ui/chinese_face';
 import { LabApp } from './lab_app';
-import '@fontsource/noto-sans-sc/400.css';
 import './lab.css';
+
+installChineseFace(() => import('@fontsource/noto-sans-sc/400.css'));
 
 const token = new URLSearchParams(window.location.search).get('token');
 const root = createRoot(document.getElementById('lab')!);

@@ -3,11 +3,14 @@
 // evaluated while the channels connect (evaluating a module only defines its names), and nothing
 // of it is called before `connectToHost` has finished.
 import { connectToHost } from '../platform/host_link';
+import { installChineseFace } from '../platform/ui/chinese_face';
 import { watchHostGone } from './host_offline_banner';
-// The Chinese face, split into unicode-range subsets: the browser fetches only the subsets of the
-// glyphs on screen, and no script grows. One weight: the browser draws the bold texts from it, as
-// each further weight would add its own hundred subsets to the style sheet.
-import '@fontsource/noto-sans-sc/400.css';
+
+// The Chinese face: the machine's own copy where it has one, otherwise the shipped one, split into
+// unicode-range subsets so that the browser fetches only the subsets of the glyphs on screen. One
+// weight: the browser draws the bold texts from it, as each further weight would add its own
+// hundred subsets to the style sheet.
+installChineseFace(() => import('@fontsource/noto-sans-sc/400.css'));
 
 const root = document.getElementById('root')!;
 

@@ -110,15 +110,16 @@ describe.each(PHONES)('portrait forms at $width x $height', (phone) => {
   it('the chooser, scan page, feedback, off overlays and location refusal', async () => {
     const module = await open(phone);
     await check(module, 'chooser', phone);
-    // The Chinese texts are drawn with the font the page ships, whatever the machine has.
+    // The Chinese texts are drawn with the page's own Chinese face: the machine's copy where it has
+    // one, the shipped one otherwise.
     expect(await module.locator('html').getAttribute('lang')).toBe('zh-CN');
-    const shippedFontUsed = await module.evaluate(async () => {
+    const chineseFaceUsed = await module.evaluate(async () => {
       await document.fonts.ready;
       return [...document.fonts].some(
         (face) => face.family.includes('Noto Sans SC') && face.status === 'loaded',
       );
     });
-    expect(shippedFontUsed).toBe(true);
+    expect(chineseFaceUsed).toBe(true);
 
     await module.getByTestId('tarsel-tile').click();
     await module.getByTestId('headband-item').first().waitFor(WAIT);
