@@ -77,21 +77,27 @@ export class HeadbandBridge {
     await state.passLock.synchronized(async () => {
       if (generation !== state.generation) return;
       const headband = proxy.headband;
+      // The reports go out back to back, in this order, and are waited for together: the host
+      // takes them in the order sent, and none needs the answer to the one before.
       if (!headband) {
-        await HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId(''));
-        await HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName(''));
-        await HeadbandBridge.guarded('setType', () => HeadbandBridgePlugin.setType(HeadbandType.none));
+        await Promise.all([
+          HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId('')),
+          HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName('')),
+          HeadbandBridge.guarded('setType', () => HeadbandBridgePlugin.setType(HeadbandType.none)),
+        ]);
         return;
       }
-      await HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId(headband.id));
-      await HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName(headband.name));
-      await HeadbandBridge.guarded('setType', () => HeadbandBridgePlugin.setType(headband.type));
       const reportedState = headband.state;
-      await HeadbandBridge.guarded('setState', () => HeadbandBridgePlugin.setState(reportedState));
       const reportedBatteryLevel = headband.batteryLevel;
-      await HeadbandBridge.guarded('setBatteryLevel', () =>
-        HeadbandBridgePlugin.setBatteryLevel(reportedBatteryLevel),
-      );
+      await Promise.all([
+        HeadbandBridge.guarded('setId', () => HeadbandBridgePlugin.setId(headband.id)),
+        HeadbandBridge.guarded('setName', () => HeadbandBridgePlugin.setName(headband.name)),
+        HeadbandBridge.guarded('setType', () => HeadbandBridgePlugin.setType(headband.type)),
+        HeadbandBridge.guarded('setState', () => HeadbandBridgePlugin.setState(reportedState)),
+        HeadbandBridge.guarded('setBatteryLevel', () =>
+          HeadbandBridgePlugin.setBatteryLevel(reportedBatteryLevel),
+        ),
+      ]);
       if (generation !== state.generation) return;
       state.subscriptions = [
         proxy.onStateChanged.listen((value) =>

@@ -38,8 +38,9 @@ export class ModuleLogFile {
    * when the file cannot be opened, leaving the loggers without a file.
    */
   async openNext(): Promise<void> {
-    const prefix = await this.prefix();
-    const path = await ModuleLogFile.newFilePath(prefix);
+    // The name's parts and the folder are read together: none depends on another.
+    const [prefix, folder] = await Promise.all([this.prefix(), ModuleLogFile.rootDir()]);
+    const path = await ModuleLogFile.newFilePath(prefix, folder);
     this.file = path;
     const sink = FileSystem.openWrite(path);
     // Otherwise a refused open would only come out at the first flush, long after start-up.
@@ -63,8 +64,7 @@ export class ModuleLogFile {
 
   /** The prefix of the file and archive names. */
   async prefix(): Promise<string> {
-    const app = await AppInfo.get();
-    const device = await DeviceInfo.get();
+    const [app, device] = await Promise.all([AppInfo.get(), DeviceInfo.get()]);
     return logFilePrefix(app, device, this.owner.userInfo());
   }
 
@@ -86,11 +86,12 @@ export class ModuleLogFile {
   }
 
   /**
-   * The path for a new per-start file. A file of the same second may exist already (an upload
-   * right after the start): the new name never takes an existing path, so that file survives.
+   * The path for a new per-start file in `folder` (the log folder by default). A file of the same
+   * second may exist already (an upload right after the start): the new name never takes an
+   * existing path, so that file survives.
    */
-  static async newFilePath(prefix: string): Promise<string> {
-    const folder = await ModuleLogFile.rootDir();
+  static async newFilePath(prefix: string, folder?: string): Promise<string> {
+    folder ??= await ModuleLogFile.rootDir();
     const openedAt = new Date();
     for (let attempt = 0; ; attempt++) {
       const path = `${folder}/${logFileName(prefix, openedAt, attempt)}`;

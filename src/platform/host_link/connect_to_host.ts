@@ -47,8 +47,11 @@ export async function connectToHost(pageUrl: string | URL, page = 'module'): Pro
 /** One call and one event round trip with the host's lab channel; null when the host has none. */
 async function greet(page: string): Promise<Record<string, unknown> | null> {
   try {
-    const hello = await new ContractMethodChannel(labContract).invoke('hello', { page });
-    await new ContractEventChannel(labWelcomeContract).receiveBroadcastStream({ page }).first();
+    // Both at once: neither waits on the other, and each is a round trip before any module code.
+    const [hello] = await Promise.all([
+      new ContractMethodChannel(labContract).invoke('hello', { page }),
+      new ContractEventChannel(labWelcomeContract).receiveBroadcastStream({ page }).first(),
+    ]);
     return hello;
   } catch {
     // A host app that embeds the module has no lab channel; the connection itself is what counts.
