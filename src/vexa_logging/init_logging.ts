@@ -1,12 +1,10 @@
+import { consolePrintRoutine, type PrintRoutine } from './console_print';
 import { Level } from './level';
 import { formatLogLine } from './log_line';
 import { Logger, RECORD_ENTRY_FRAME } from './logger';
 import { captureStack, findCallerFrame, parseStackTrace } from './stack_frames';
 
-/** Prints one line on the console. */
-export type PrintRoutine = (line: string) => void;
-
-const consolePrint: PrintRoutine = (line) => console.log(line);
+const consolePrint: PrintRoutine = consolePrintRoutine();
 
 /**
  * Creates the formatted logger of `name` in capital letters, at level ALL: each of its records
