@@ -8,7 +8,7 @@ import {
   seededRandom,
   type Random,
 } from '../../src/platform/testing';
-import { MAX_FORM_PARTS, MultipartError, parseMultipartForm, type FormPart } from './multipart';
+import { formBoundary, MAX_FORM_PARTS, MultipartError, parseMultipartForm, type FormPart } from './multipart';
 import { MAX_FORM_POST_BYTES } from './object_store';
 import { startStorageTestBed, type StorageTestBed } from './storage_test_bed';
 import { checkUploadForm } from './upload_form_check';
@@ -176,6 +176,18 @@ describe('the upload form reader under fuzzing', () => {
         expect(checked.status, where).toBeLessThan(500);
         expect(checked.message.length, where).toBeLessThan(1_000);
       }
+    }
+  });
+
+  it('reads a boundary or none from any content type', () => {
+    const next = seededRandom(7_717);
+    const pieces = ['multipart/form-data', ';', ' ', 'boundary', '=', '"', boundary, 'charset=utf-8', ','];
+    for (let round = 0; round < rounds; round++) {
+      const contentType = Array.from({ length: below(next, 8) }, () =>
+        chance(next, 0.7) ? pieces[below(next, pieces.length)]! : randomText(next, 8),
+      ).join('');
+      const found = formBoundary(contentType);
+      if (found !== null) expect(found, JSON.stringify(contentType)).toMatch(/^[^"]{1,70}$/);
     }
   });
 
