@@ -14,6 +14,11 @@ describe('parseWireMessage', () => {
     expect(parseWireMessage(JSON.stringify(message))).toEqual({ message });
   });
 
+  it('reads a message nested to the limit', () => {
+    const text = `{"t":"reply","id":1,"result":${'{"a":'.repeat(63)}1${'}'.repeat(63)}}`;
+    expect(parseWireMessage(text)).toHaveProperty('message');
+  });
+
   it('turns tagged bytes back into bytes', () => {
     const parsed = parseWireMessage('{"t":"call","id":1,"channel":"c","method":"m","args":{"$b":"AQID"}}');
     expect(parsed).toEqual({
@@ -47,6 +52,16 @@ describe('parseWireMessage', () => {
     ['notImplemented false', '{"t":"reply","id":1,"notImplemented":false}', 'notImplemented must be true'],
     ['an event without channel', '{"t":"event","value":1}', 'event without channel'],
     ['end false', '{"t":"event","channel":"c","end":false}', 'end must be true'],
+    [
+      'a call whose args nest 3,000 levels',
+      `{"t":"call","id":1,"channel":"c","method":"m","args":${'['.repeat(3_000)}${']'.repeat(3_000)}}`,
+      'nested deeper than 64 levels',
+    ],
+    [
+      'a result one level past the limit',
+      `{"t":"reply","id":1,"result":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`,
+      'nested deeper than 64 levels',
+    ],
   ])('refuses %s', (_what, text, reason) => {
     const parsed = parseWireMessage(text);
     expect('invalid' in parsed && parsed.invalid).toContain(reason);

@@ -1,9 +1,10 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { encodeChannelJson, type WireMessage } from '../src/platform/channels';
+import { encodeChannelJson, MAX_CHANNEL_DEPTH, type WireMessage } from '../src/platform/channels';
 import {
   below,
+  chance,
   deeplyNested,
   garbageText,
   mutateJson,
@@ -86,10 +87,40 @@ describe('parseWireMessage under fuzzing', () => {
       'a call whose args nest deeply',
       `{"t":"call","id":1,"channel":"c","method":"m","args":${deeplyNested(200_000)}}`,
     ],
+    [
+      'call args one level past the limit',
+      `{"t":"call","id":1,"channel":"c","method":"m","args":${deeplyNested(MAX_CHANNEL_DEPTH)}}`,
+    ],
+    ['an event value 3,000 maps deep', `{"t":"event","channel":"c","value":${deeplyNested(3_000, 'map')}}`],
+    [
+      'error details 10,000 lists deep',
+      `{"t":"reply","id":1,"error":{"code":"x","message":null,"details":${deeplyNested(10_000)}}}`,
+    ],
   ])('refuses %s nested past the stack', (_what, text) => {
     expect(parseWireMessage(text)).toHaveProperty('invalid');
   });
+
+  it('refuses a clean message with a value nested past the limit anywhere in it', () => {
+    const seed = 6_143;
+    const next = seededRandom(seed);
+    for (let round = 0; round < iterations / 10; round++) {
+      const text = nestedPastTheLimit(next);
+      expect(parseWireMessage(text), `seed ${seed}, round ${round}: ${text.slice(0, 200)}`).toEqual({
+        invalid: `nested deeper than ${MAX_CHANNEL_DEPTH} levels`,
+      });
+    }
+  });
 });
+
+/** A clean message with one of its values, at any depth, replaced by lists or maps nested past the limit. */
+function nestedPastTheLimit(next: Random): string {
+  const text = encodeChannelJson(cleanMessages[below(next, cleanMessages.length)]);
+  const values = [...text.matchAll(/:(?=[^{[])/g)].map((match) => match.index + 1);
+  const at = values[below(next, values.length)]!;
+  const end = /^("(?:[^"\\]|\\.)*"|[^,}\]]*)/.exec(text.slice(at))![0].length;
+  const depth = MAX_CHANNEL_DEPTH + below(next, chance(next, 0.1) ? 20_000 : 200);
+  return text.slice(0, at) + deeplyNested(depth, chance(next, 0.5) ? 'list' : 'map') + text.slice(at + end);
+}
 
 /** The part of a `ws` socket the transport uses. */
 class FakeSocket extends EventEmitter {
@@ -126,6 +157,26 @@ describe('NodeWebSocketTransport under fuzzing', () => {
       expect(received, `seed ${seed}, round ${round}`).toEqual(clean);
       expect(socket.closes, `seed ${seed}, round ${round}`).toEqual([POLICY_VIOLATION]);
       expect(reasons).toHaveLength(1);
+    }
+  });
+
+  it('closes on a frame nested past the limit after passing on the clean ones', () => {
+    const seed = 9_973;
+    const next = seededRandom(seed);
+    for (let round = 0; round < iterations / 30; round++) {
+      const socket = new FakeSocket();
+      const reasons: string[] = [];
+      const received: WireMessage[] = [];
+      const transport = new NodeWebSocketTransport(socket as unknown as WebSocket, (reason) =>
+        reasons.push(reason),
+      );
+      transport.onMessage((message) => received.push(message));
+      const clean = cleanMessages[below(next, cleanMessages.length)];
+      socket.emit('message', Buffer.from(encodeChannelJson(clean)), false);
+      socket.emit('message', Buffer.from(nestedPastTheLimit(next)), false);
+      expect(received, `seed ${seed}, round ${round}`).toEqual([clean]);
+      expect(socket.closes, `seed ${seed}, round ${round}`).toEqual([POLICY_VIOLATION]);
+      expect(reasons).toEqual([`nested deeper than ${MAX_CHANNEL_DEPTH} levels`]);
     }
   });
 });

@@ -1,8 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deeplyNested } from '../../src/platform/testing';
 import { MemoryJournal } from '../journal';
 import { DEFAULT_DOCUMENT_DELAY_MS, readLabDocumentSettings } from './lab_document_mode';
 import { LAB_DOCUMENTS_DIR, LabDocuments, withStorageBase } from './lab_documents';
@@ -214,6 +216,50 @@ describe('LabDocuments as a storage source', () => {
     leave.abort();
     await expect(response).rejects.toThrow();
     await expect.poll(() => waits[0].signal.aborted).toBe(true);
+  });
+});
+
+describe('LabDocuments with a document file that is not a sound document', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lab-documents-'));
+    mkdirSync(join(folder, 'app_peliqon'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  /** What the source answers for PELIQON when its file holds `text`. */
+  async function answerFor(text: string) {
+    const file = join(folder, 'app_peliqon', 'peliqon_config_v1.3.0.json');
+    writeFileSync(file, text);
+    const documents = new LabDocuments({ publicBase: () => BASE, journal: new MemoryJournal(), folder });
+    const answer = { status: 0, headers: {} as Record<string, string>, body: '' };
+    const response = {
+      writeHead(status: number, headers: Record<string, string>) {
+        Object.assign(answer, { status, headers });
+        return this;
+      },
+      end(body?: string) {
+        answer.body = body ?? '';
+      },
+    } as unknown as ServerResponse;
+    expect(await documents.source({ method: 'GET' } as IncomingMessage, response, PELIQON)).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe(text);
+    return answer;
+  }
+
+  // As the real storage would: the object's bytes are what they are, the module copes with them.
+  it.each([
+    ['text that is not JSON', '{"image": {"a": "{storage}/x"'],
+    ['JSON nested past the stack', deeplyNested(100_000, 'map')],
+  ])('serves %s as stored and says so', async (_what, text) => {
+    const answer = await answerFor(text);
+    expect(answer).toMatchObject({ status: 200, body: text });
+    expect(answer.headers['content-length']).toBe(String(Buffer.byteLength(text)));
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('served as stored'));
   });
 });
 

@@ -87,10 +87,10 @@ export class LabDocuments {
         break;
       case 'slow':
         if (!(await this.waitUnlessLeft(delayMs, response))) return true;
-        body = this.served(text);
+        body = this.served(path, text);
         break;
       case 'normal':
-        body = this.served(text);
+        body = this.served(path, text);
         break;
     }
     response.writeHead(200, {
@@ -102,8 +102,17 @@ export class LabDocuments {
     return true;
   };
 
-  private served(text: string): string {
-    return `${JSON.stringify(withStorageBase(JSON.parse(text), this.options.publicBase()), null, 2)}\n`;
+  /**
+   * The document with its media behind the public base. A file that is no JSON document (a hand
+   * edit gone wrong) is served as stored, as the real storage would serve its object's bytes.
+   */
+  private served(path: string, text: string): string {
+    try {
+      return `${JSON.stringify(withStorageBase(JSON.parse(text), this.options.publicBase()), null, 2)}\n`;
+    } catch (error) {
+      console.warn(`The lab document ${path} is not a JSON document (${String(error)}); served as stored.`);
+      return text;
+    }
   }
 
   /** True once `ms` have passed; false when the client closed the connection first. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formBoundary, MultipartError, parseMultipartForm } from './multipart';
+import {
+  formBoundary,
+  MAX_FORM_PARTS,
+  MAX_PART_HEADER_BYTES,
+  MultipartError,
+  parseMultipartForm,
+} from './multipart';
 
 const text = (lines: string[]) => new TextEncoder().encode(lines.join('\r\n'));
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -45,6 +51,41 @@ describe('parseMultipartForm', () => {
     const [part] = parseMultipartForm(body, 'b');
     expect(part!.name).toBe('empty');
     expect(part!.data.length).toBe(0);
+  });
+
+  it.each([
+    ['mid-line', 'junk --b junk'],
+    ['with more on its line', '--bb and more'],
+    ['at the very start, with more on its line', '--b-not-a-delimiter'],
+  ])('skips the boundary text %s in the preamble', (_where, preamble) => {
+    const body = text([preamble, '--b', 'Content-Disposition: form-data; name="k"', '', 'v', '--b--']);
+    const parts = parseMultipartForm(body, 'b');
+    expect(parts.map((part) => [part.name, decode(part.data)])).toEqual([['k', 'v']]);
+  });
+
+  it('refuses more parts than a form may have', () => {
+    const part = ['--b', 'Content-Disposition: form-data; name="k"', '', 'v'];
+    const body = (count: number) => text([...Array.from({ length: count }, () => part).flat(), '--b--']);
+    expect(parseMultipartForm(body(MAX_FORM_PARTS), 'b')).toHaveLength(MAX_FORM_PARTS);
+    expect(() => parseMultipartForm(body(MAX_FORM_PARTS + 1), 'b')).toThrow(/more than 64 parts/);
+  });
+
+  it.each([
+    ['a header line over the limit', `X-Pad: ${'a'.repeat(MAX_PART_HEADER_BYTES)}`, /over 16384 bytes/],
+    ['a huge line without a colon', 'x'.repeat(1_000_000), /over 16384 bytes/],
+    ['a long line without a colon', 'x'.repeat(10_000), /not "name: value"/],
+    ['a long disposition', `Content-Disposition: attachment${'x'.repeat(10_000)}`, /not form-data/],
+  ])('refuses %s with a message that quotes it short', (_what, header, message) => {
+    const body = text(['--b', header, 'Content-Disposition: form-data; name="k"', '', 'v', '--b--']);
+    let refusal: unknown;
+    try {
+      parseMultipartForm(body, 'b');
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(MultipartError);
+    expect((refusal as Error).message).toMatch(message);
+    expect((refusal as Error).message.length).toBeLessThan(200);
   });
 
   it.each([

@@ -27,18 +27,25 @@ export function formBoundary(contentType: string | undefined): string | null {
   return null;
 }
 
+/** The most parts a form may have: the store takes six, and each part costs a copy and a record. */
+export const MAX_FORM_PARTS = 64;
+
+/** The longest header block of one part; a browser writes two short lines. */
+export const MAX_PART_HEADER_BYTES = 16 * 1024;
+
 /**
  * Splits a multipart/form-data body (RFC 7578) into its parts, in order. Every part must carry a
- * "form-data" disposition with a name; anything after the closing delimiter is ignored, as the
- * standard allows.
+ * "form-data" disposition with a name; a preamble before the first delimiter line and anything
+ * after the closing delimiter are ignored, as the standard allows. Throws `MultipartError` for
+ * anything else, and for more than `MAX_FORM_PARTS` parts or a part's headers over
+ * `MAX_PART_HEADER_BYTES`.
  */
 export function parseMultipartForm(body: Uint8Array, boundary: string): FormPart[] {
   const bytes = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const delimiter = Buffer.from(`--${boundary}`, 'latin1');
   const nextDelimiter = Buffer.from(`\r\n--${boundary}`, 'latin1');
-  const start = bytes.indexOf(delimiter);
-  if (start !== 0 && (start < 0 || bytes.indexOf(nextDelimiter) !== start - 2))
-    throw new MultipartError('the body does not start with the boundary');
+  const start = firstDelimiter(bytes, delimiter, nextDelimiter);
+  if (start < 0) throw new MultipartError('the body does not start with the boundary');
 
   const parts: FormPart[] = [];
   let position = start + delimiter.length;
@@ -46,11 +53,21 @@ export function parseMultipartForm(body: Uint8Array, boundary: string): FormPart
     const after = bytes.subarray(position, position + 2).toString('latin1');
     if (after === '--') return parts;
     if (after !== '\r\n') throw new MultipartError('a boundary is not followed by a line end');
+    if (parts.length === MAX_FORM_PARTS)
+      throw new MultipartError(`the form has more than ${MAX_FORM_PARTS} parts`);
     position += 2;
-    const headerEnd = bytes.indexOf('\r\n\r\n', position, 'latin1');
-    if (headerEnd < 0) throw new MultipartError('a part has no end of headers');
-    const headers = parsePartHeaders(bytes.subarray(position, headerEnd).toString('utf8'));
-    const dataStart = headerEnd + 4;
+    // Looked for within the limit only: a body without the blank line is not scanned to its end.
+    const headerLength = bytes
+      .subarray(position, position + MAX_PART_HEADER_BYTES + 4)
+      .indexOf('\r\n\r\n', 0, 'latin1');
+    if (headerLength < 0)
+      throw new MultipartError(
+        bytes.length - position >= MAX_PART_HEADER_BYTES + 4
+          ? `the headers of a part are over ${MAX_PART_HEADER_BYTES} bytes`
+          : 'a part has no end of headers',
+      );
+    const headers = parsePartHeaders(bytes.subarray(position, position + headerLength).toString('utf8'));
+    const dataStart = position + headerLength + 4;
     const dataEnd = bytes.indexOf(nextDelimiter, dataStart);
     if (dataEnd < 0) throw new MultipartError('the body has no closing boundary');
     parts.push({ ...headers, data: new Uint8Array(bytes.subarray(dataStart, dataEnd)) });
@@ -58,12 +75,36 @@ export function parseMultipartForm(body: Uint8Array, boundary: string): FormPart
   }
 }
 
+/**
+ * Where the first delimiter line begins: at the very start, or at the start of a later line. A
+ * preamble may hold the boundary's text elsewhere, mid-line or with more after it on its line.
+ */
+function firstDelimiter(bytes: Buffer, delimiter: Buffer, nextDelimiter: Buffer): number {
+  if (isDelimiterLineAt(bytes, 0, delimiter)) return 0;
+  for (let at = bytes.indexOf(nextDelimiter); at >= 0; at = bytes.indexOf(nextDelimiter, at + 2)) {
+    if (isDelimiterLineAt(bytes, at + 2, delimiter)) return at + 2;
+  }
+  return -1;
+}
+
+function isDelimiterLineAt(bytes: Buffer, at: number, delimiter: Buffer): boolean {
+  const end = at + delimiter.length;
+  if (!bytes.subarray(at, end).equals(delimiter)) return false;
+  const after = bytes.subarray(end, end + 2).toString('latin1');
+  return after === '\r\n' || after === '--';
+}
+
+/** Outside text quoted in an error, cut short: an answer and the store's records stay small. */
+function quoted(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
 function parsePartHeaders(text: string): Omit<FormPart, 'data'> {
   let disposition: Map<string, string> | null = null;
   let contentType: string | null = null;
   for (const line of text.split('\r\n')) {
     const colon = line.indexOf(':');
-    if (colon <= 0) throw new MultipartError(`a part header is not "name: value": ${line}`);
+    if (colon <= 0) throw new MultipartError(`a part header is not "name: value": ${quoted(line)}`);
     const name = line.slice(0, colon).trim().toLowerCase();
     const value = line.slice(colon + 1).trim();
     if (name === 'content-disposition') disposition = parseDisposition(value);
@@ -77,14 +118,14 @@ function parsePartHeaders(text: string): Omit<FormPart, 'data'> {
 /** The parameters of a "form-data" disposition; quoted values may escape a quote with a backslash. */
 function parseDisposition(value: string): Map<string, string> {
   const match = /^form-data\s*(;.*)?$/i.exec(value);
-  if (!match) throw new MultipartError(`a part is not form-data: ${value}`);
+  if (!match) throw new MultipartError(`a part is not form-data: ${quoted(value)}`);
   const params = new Map<string, string>();
   const param = /;\s*([A-Za-z0-9_*-]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]*))\s*/y;
   const rest = match[1] ?? '';
   param.lastIndex = 0;
   while (param.lastIndex < rest.length) {
     const found = param.exec(rest);
-    if (!found) throw new MultipartError(`a disposition parameter is not well formed: ${value}`);
+    if (!found) throw new MultipartError(`a disposition parameter is not well formed: ${quoted(value)}`);
     const text = found[2] !== undefined ? found[2].replace(/\\(.)/g, '$1') : found[3]!;
     params.set(found[1]!.toLowerCase(), text);
   }

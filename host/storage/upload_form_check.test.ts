@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deeplyNested } from '../../src/platform/testing';
 import type { FormPart } from './multipart';
 import { SignUtil } from './sign_util';
 import { checkUploadForm } from './upload_form_check';
@@ -170,6 +171,23 @@ describe('checkUploadForm', () => {
       ok: false,
       code: 'AccessDenied',
     });
+  });
+
+  it.each([
+    ['nested past the stack', deeplyNested(100_000)],
+    ['blown up', JSON.stringify(['eq', '$key', 'x'.repeat(1_000_000)])],
+  ])('refuses a signed condition %s with a short answer', (_what, condition) => {
+    const policy = SignUtil.getBase64Policy(`{"expiration":"${farFuture}","conditions":[${condition}]}`);
+    const checked = checkUploadForm(form({ policy }), credentials, now);
+    expect(checked).toMatchObject({ ok: false, status: expect.any(Number) as number });
+    expect(!checked.ok && checked.message.length).toBeLessThan(300);
+  });
+
+  it('quotes a form of many odd field names short', () => {
+    const parts = Array.from({ length: 64 }, (_, i) => field(`${i}`.repeat(10_000), 'v'));
+    const checked = checkUploadForm(parts, credentials, now);
+    expect(checked).toMatchObject({ ok: false, status: 400, code: 'InvalidArgument' });
+    expect(!checked.ok && checked.message.length).toBeLessThan(400);
   });
 
   it('refuses everything while the host has no secret', () => {

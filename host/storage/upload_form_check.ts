@@ -64,7 +64,7 @@ export function checkUploadForm(
     return refuse(
       400,
       'InvalidArgument',
-      `The form fields must be ${UPLOAD_FORM_FIELDS.join(', ')} in this order, not ${names.join(', ')}.`,
+      `The form fields must be ${UPLOAD_FORM_FIELDS.join(', ')} in this order, not ${quoted(names.join(', '))}.`,
     );
   const [, policyPart, idPart, signaturePart, , filePart] = parts as [FormPart, ...FormPart[]];
   if (parts.slice(0, 5).some((part) => part.fileName !== null))
@@ -156,21 +156,21 @@ function conditionFailure(
   const failed = (): ConditionFailure => ({
     status: 403,
     code: 'AccessDenied',
-    message: `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`,
+    message: `Invalid according to Policy: Policy Condition failed: ${conditionText(condition)}`,
   });
-  const unknown: ConditionFailure = {
+  const unknown = (): ConditionFailure => ({
     status: 400,
     code: 'InvalidPolicyDocument',
-    message: `The policy has a condition the store does not know: ${JSON.stringify(condition)}`,
-  };
+    message: `The policy has a condition the store does not know: ${conditionText(condition)}`,
+  });
   const fieldValue = (reference: unknown): string | undefined =>
     typeof reference === 'string' && reference.startsWith('$') ? fields.get(reference.slice(1)) : undefined;
 
   if (Array.isArray(condition)) {
     const [operator, first, second] = condition as unknown[];
-    if (condition.length !== 3) return unknown;
+    if (condition.length !== 3) return unknown();
     if (operator === 'content-length-range') {
-      if (!Number.isSafeInteger(first) || !Number.isSafeInteger(second)) return unknown;
+      if (!Number.isSafeInteger(first) || !Number.isSafeInteger(second)) return unknown();
       if (size > (second as number))
         return {
           status: 400,
@@ -191,15 +191,31 @@ function conditionFailure(
       const holds = operator === 'eq' ? value === second : value.startsWith(second);
       return holds ? null : failed();
     }
-    return unknown;
+    return unknown();
   }
   if (typeof condition === 'object' && condition !== null) {
     const entries = Object.entries(condition);
-    if (entries.length !== 1 || typeof entries[0]![1] !== 'string') return unknown;
+    if (entries.length !== 1 || typeof entries[0]![1] !== 'string') return unknown();
     const [name, expected] = entries[0]! as [string, string];
     return fields.get(name) === expected ? null : failed();
   }
-  return unknown;
+  return unknown();
+}
+
+/**
+ * A condition as quoted in an answer. The policy is the host's own, but it is still outside text
+ * once posted back: one nested past the stack or blown up must not break or bloat the answer.
+ */
+function conditionText(condition: unknown): string {
+  try {
+    return quoted(JSON.stringify(condition));
+  } catch {
+    return 'a condition nested too deeply to quote';
+  }
+}
+
+function quoted(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
 }
 
 function text(part: FormPart): string {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodeChannelJson, encodeChannelJson, type ChannelValue } from './channel_value';
+import {
+  ChannelDepthError,
+  decodeChannelJson,
+  encodeChannelJson,
+  MAX_CHANNEL_DEPTH,
+  type ChannelValue,
+} from './channel_value';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -63,6 +69,21 @@ describe('channel JSON', () => {
     cyclic.self = cyclic;
     expect(() => encodeChannelJson(cyclic)).toThrow(TypeError);
     expect(() => encodeChannelJson({ big: 1n })).toThrow(TypeError);
+  });
+
+  // Written out by hand: the encoder itself runs out of stack on the deepest of these.
+  const nested = (depth: number, open: string, inner: string, close: string) =>
+    open.repeat(depth) + inner + close.repeat(depth);
+  it.each([
+    ['lists', (depth: number) => nested(depth, '[', '', ']')],
+    ['maps', (depth: number) => nested(depth, '{"a":', '1', '}')],
+    ['bytes in lists', (depth: number) => nested(depth - 1, '[', '{"$b":"AQ=="}', ']')],
+    ['a literal map in lists', (depth: number) => nested(depth - 2, '[', '{"$m":{"$b":"x"}}', ']')],
+  ])('reads %s nested to the limit and refuses them one level deeper', (_what, text) => {
+    expect(() => decodeChannelJson(text(MAX_CHANNEL_DEPTH))).not.toThrow();
+    for (const depth of [MAX_CHANNEL_DEPTH + 1, 3_000, 100_000]) {
+      expect(() => decodeChannelJson(text(depth)), `${depth} levels`).toThrow(ChannelDepthError);
+    }
   });
 
   it('fails on malformed input', () => {

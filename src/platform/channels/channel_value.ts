@@ -23,9 +23,28 @@ export function encodeChannelJson(value: unknown): string {
   return JSON.stringify(toJsonTree(value, new Set()));
 }
 
-/** Reads JSON text written by `encodeChannelJson`, turning tagged bytes back into `Uint8Array`. */
+/**
+ * The deepest nesting a channel value may have, counting the message around it: every contract
+ * value sits a few levels deep. Deeper text is refused when read, before any walk over it could
+ * run out of stack (where that happens differs between engines and call sites).
+ */
+export const MAX_CHANNEL_DEPTH = 64;
+
+/** JSON text nested deeper than `MAX_CHANNEL_DEPTH`. */
+export class ChannelDepthError extends Error {
+  constructor() {
+    super(`A channel value is nested deeper than ${MAX_CHANNEL_DEPTH} levels`);
+    this.name = 'ChannelDepthError';
+  }
+}
+
+/**
+ * Reads JSON text written by `encodeChannelJson`, turning tagged bytes back into `Uint8Array`.
+ * Throws on text that is not JSON or holds malformed bytes, and `ChannelDepthError` on lists and
+ * maps nested deeper than `MAX_CHANNEL_DEPTH`.
+ */
 export function decodeChannelJson(text: string): unknown {
-  return fromJsonTree(JSON.parse(text));
+  return fromJsonTree(JSON.parse(text), 1);
 }
 
 function toJsonTree(value: unknown, path: Set<object>): unknown {
@@ -49,23 +68,28 @@ function toJsonTree(value: unknown, path: Set<object>): unknown {
   }
 }
 
-function fromJsonTree(value: unknown): unknown {
+function fromJsonTree(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(fromJsonTree);
+  if (depth > MAX_CHANNEL_DEPTH) throw new ChannelDepthError();
+  if (Array.isArray(value)) return value.map((item: unknown) => fromJsonTree(item, depth + 1));
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1) {
     const tagged = record[BYTES_TAG];
     if (typeof tagged === 'string') return base64ToBytes(tagged);
     const literal = record[MAP_TAG];
-    if (literal !== null && typeof literal === 'object' && !Array.isArray(literal)) return decodeMap(literal);
+    if (literal !== null && typeof literal === 'object' && !Array.isArray(literal))
+      return decodeMap(literal, depth + 1);
   }
-  return decodeMap(record);
+  return decodeMap(record, depth);
 }
 
 // Object.fromEntries defines own properties, so a "__proto__" key stays a key.
-function decodeMap(record: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, fromJsonTree(item)]));
+function decodeMap(record: object, depth: number): Record<string, unknown> {
+  if (depth > MAX_CHANNEL_DEPTH) throw new ChannelDepthError();
+  return Object.fromEntries(
+    Object.entries(record).map(([key, item]) => [key, fromJsonTree(item, depth + 1)]),
+  );
 }
 
 function isTagName(key: string): boolean {

@@ -1,4 +1,11 @@
-export { type ChannelValue, type ChannelMap, encodeChannelJson, decodeChannelJson } from './channel_value';
+export {
+  type ChannelValue,
+  type ChannelMap,
+  ChannelDepthError,
+  encodeChannelJson,
+  decodeChannelJson,
+  MAX_CHANNEL_DEPTH,
+} from './channel_value';
 export { PlatformException, MissingPluginException } from './platform_exception';
 export type { WireMessage, WireError } from './wire_message';
 export { parseWireMessage } from './wire_message_check';

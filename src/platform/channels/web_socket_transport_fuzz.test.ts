@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler, type UncaughtErrorHandler } from '../async';
 import {
   below,
+  chance,
   deeplyNested,
   garbageText,
   mutateJson,
@@ -12,7 +13,7 @@ import {
   type Random,
   wireMessageKeys,
 } from '../testing';
-import { encodeChannelJson } from './channel_value';
+import { encodeChannelJson, MAX_CHANNEL_DEPTH } from './channel_value';
 import { Messenger } from './messenger';
 import { WebSocketTransport } from './web_socket_transport';
 import type { WireMessage } from './wire_message';
@@ -143,6 +144,42 @@ describe('WebSocketTransport with a messenger under fuzzing', () => {
       await turns(2);
       expect(events.at(-1), where).toBe(round);
       expect(uncaught, `${where}: ${String(frame).slice(0, 200)}`).toEqual([]);
+    }
+  });
+
+  it('ignores a reply or event nested past the limit and takes the clean one after it', async () => {
+    const seed = 1618;
+    const next = seededRandom(seed);
+    const warn = vi.mocked(console.warn);
+    const messenger = new Messenger(await WebSocketTransport.connect('ws://host/channels'));
+    const socket = FakeWebSocket.last!;
+    const events: unknown[] = [];
+    messenger.setEventListener('c', { onEvent: (value) => events.push(value), onError() {}, onEnd() {} });
+    for (let round = 0; round < rounds / 4; round++) {
+      const where = `seed ${seed}, round ${round}`;
+      const answer = settled(messenger.invoke('svc', 'ask', round));
+      const { id } = JSON.parse(socket.sent.at(-1)!) as { id: number };
+      // The frame's own map is one level: this value takes it past the limit.
+      const deep = deeplyNested(
+        MAX_CHANNEL_DEPTH + below(next, chance(next, 0.1) ? 100_000 : 200),
+        chance(next, 0.5) ? 'list' : 'map',
+      );
+      const deepFrames = [
+        `{"t":"reply","id":${id},"result":${deep}}`,
+        `{"t":"reply","id":${id},"error":{"code":"x","message":null,"details":${deep}}}`,
+        `{"t":"event","channel":"c","value":${deep}}`,
+      ];
+      warn.mockClear();
+      socket.receive(deepFrames[below(next, deepFrames.length)]);
+      socket.receive(encodeChannelJson({ t: 'reply', id, result: round }));
+      socket.receive(encodeChannelJson({ t: 'event', channel: 'c', value: round }));
+      expect(await answer, where).toEqual({ value: round });
+      await turns(2);
+      expect(events.slice(-1), where).toEqual([round]);
+      expect(warn.mock.calls, where).toEqual([
+        [`Channel message ignored: nested deeper than ${MAX_CHANNEL_DEPTH} levels`],
+      ]);
+      expect(uncaught, where).toEqual([]);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { decodeChannelJson } from './channel_value';
+import { ChannelDepthError, decodeChannelJson, MAX_CHANNEL_DEPTH } from './channel_value';
 import type { WireMessage } from './wire_message';
 
 /**
@@ -10,8 +10,11 @@ export function parseWireMessage(text: string): { message: WireMessage } | { inv
   let value: unknown;
   try {
     value = decodeChannelJson(text);
-  } catch {
-    return { invalid: 'not JSON' };
+  } catch (error) {
+    return {
+      invalid:
+        error instanceof ChannelDepthError ? `nested deeper than ${MAX_CHANNEL_DEPTH} levels` : 'not JSON',
+    };
   }
   if (!isObject(value)) return { invalid: 'not an object' };
   switch (value.t) {

@@ -50,10 +50,11 @@ describe('the channel schemas under fuzzing', () => {
     }
   });
 
-  // Deeper values never get here: the channel codec refuses them (its stack runs out first).
+  // Values this deep never get here: the channel codec refuses them past MAX_CHANNEL_DEPTH.
+  // The schemas must not rely on that.
   it('checks a value nested deeper than any schema in bounded depth', () => {
     for (const kind of ['list', 'map'] as const) {
-      const value = decodeChannelJson(deeplyNested(1_000, kind));
+      const value = JSON.parse(deeplyNested(1_000, kind)) as unknown;
       for (const [where, schema] of schemas) expect(strayFailure(schema, value), where).toBeNull();
     }
   });
