@@ -3,4 +3,10 @@ export { LogRecord } from './log_record';
 export { Logger, type LogSink } from './logger';
 export { initLogging, type PrintRoutine } from './init_logging';
 export { formatLogLine, levelMark, type LogLineParts } from './log_line';
-export { parseStackTrace, findCallerFrame, captureStack, type StackFrame } from './stack_frames';
+export {
+  parseStackTrace,
+  findCallerFrame,
+  captureStack,
+  captureCallerFrame,
+  type StackFrame,
+} from './stack_frames';

@@ -1,7 +1,7 @@
 import { Level } from './level';
 import { formatLogLine } from './log_line';
 import { Logger, RECORD_ENTRY_FRAME } from './logger';
-import { captureStack, findCallerFrame, parseStackTrace } from './stack_frames';
+import { captureCallerFrame } from './stack_frames';
 
 /** Prints one line on the console. */
 export type PrintRoutine = (line: string) => void;
@@ -18,9 +18,7 @@ export function initLogging(name: string, print: PrintRoutine = consolePrint): L
   const logger = Logger.get(name.toUpperCase());
   logger.level = Level.ALL;
   logger.onRecord.listen((record) => {
-    const frame = logger.messageOnly
-      ? null
-      : findCallerFrame(parseStackTrace(captureStack()), RECORD_ENTRY_FRAME);
+    const frame = logger.messageOnly ? null : captureCallerFrame(RECORD_ENTRY_FRAME);
     const line = formatLogLine({
       time: new Date(),
       level: record.level,

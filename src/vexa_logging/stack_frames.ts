@@ -43,19 +43,59 @@ function ownName(member: string): string {
  * Without such a frame the third frame is taken, as the best guess left.
  */
 export function findCallerFrame(frames: readonly StackFrame[], entryName: string): StackFrame | null {
-  const entry = frames.findIndex((frame) => ownName(frame.member) === entryName);
-  if (entry >= 0 && entry + 2 < frames.length) return frames[entry + 2];
-  return frames[2] ?? frames[frames.length - 1] ?? null;
+  return entryCaller(frames, entryName) ?? frames[2] ?? frames[frames.length - 1] ?? null;
 }
+
+/** The frame two below the first frame named `entryName`, when the frames reach that far. */
+function entryCaller(frames: readonly StackFrame[], entryName: string): StackFrame | null {
+  const entry = frames.findIndex((frame) => ownName(frame.member) === entryName);
+  return entry >= 0 && entry + 2 < frames.length ? frames[entry + 2] : null;
+}
+
+/** Room for the frames of the logging code and the caller however deep the caller is. */
+const ALL_FRAMES = 64;
+
+/**
+ * Where the logging code and its caller lie in the usual case: a few frames of the logger and of
+ * its record stream above the caller.
+ */
+const NEAR_FRAMES = 16;
+
+type StackLimited = ErrorConstructor & { stackTraceLimit?: number };
 
 /** `new Error().stack` with room for the frames of the logging code and the caller. */
 export function captureStack(): string {
-  const errorClass = Error as ErrorConstructor & { stackTraceLimit?: number };
+  const errorClass = Error as StackLimited;
   const limit = errorClass.stackTraceLimit;
-  if (typeof limit === 'number') errorClass.stackTraceLimit = Math.max(limit, 64);
+  if (typeof limit === 'number') errorClass.stackTraceLimit = Math.max(limit, ALL_FRAMES);
   try {
     return new Error().stack ?? '';
   } finally {
     if (typeof limit === 'number') errorClass.stackTraceLimit = limit;
+  }
+}
+
+/**
+ * `findCallerFrame(parseStackTrace(captureStack()), entryName)` as called where this is called,
+ * for less: the engine writes out only the first `NEAR_FRAMES` frames, the prefix of the whole
+ * stack that holds the caller in the usual case, and the whole stack is taken only when that
+ * prefix does not reach it. Writing out every frame of a deep (async) stack costs several times
+ * the rest of a log line.
+ */
+export function captureCallerFrame(entryName: string): StackFrame | null {
+  const errorClass = Error as StackLimited;
+  const limit = errorClass.stackTraceLimit;
+  // Without the limit (not V8) there is no shorter stack to take.
+  if (typeof limit !== 'number') return findCallerFrame(parseStackTrace(new Error().stack ?? ''), entryName);
+  try {
+    // Both stacks are made in this function, so their frames are the ones `captureStack` sees
+    // from its caller: this function's first, then the logging code's.
+    errorClass.stackTraceLimit = Math.min(limit, NEAR_FRAMES);
+    const near = entryCaller(parseStackTrace(new Error().stack ?? ''), entryName);
+    if (near) return near;
+    errorClass.stackTraceLimit = Math.max(limit, ALL_FRAMES);
+    return findCallerFrame(parseStackTrace(new Error().stack ?? ''), entryName);
+  } finally {
+    errorClass.stackTraceLimit = limit;
   }
 }
