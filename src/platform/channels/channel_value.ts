@@ -37,13 +37,25 @@ function toJsonTree(value: unknown, path: Set<object>): unknown {
   if (path.has(value)) throw new TypeError('Cannot encode a cyclic value for a channel');
   path.add(value);
   try {
-    if (Array.isArray(value)) return value.map((item) => toJsonTree(item, path));
-    // Keys JSON leaves out must not count, or `{"$b": ..., "gone": undefined}` would read as bytes.
-    const entries = Object.entries(value)
-      .map(([key, item]) => [key, toJsonTree(item, path)] as const)
-      .filter(([, item]) => item !== undefined && typeof item !== 'function' && typeof item !== 'symbol');
-    const map = Object.fromEntries(entries);
-    return entries.length === 1 && isTagName(entries[0]![0]) ? { [MAP_TAG]: map } : map;
+    if (Array.isArray(value)) {
+      const list = new Array<unknown>(value.length);
+      for (let i = 0; i < value.length; i++) list[i] = toJsonTree(value[i], path);
+      return list;
+    }
+    // Only JSON.stringify reads the map: without a prototype, a "__proto__" key is a plain key.
+    const map: Record<string, unknown> = Object.create(null);
+    const record = value as Record<string, unknown>;
+    let kept = 0;
+    let onlyKey = '';
+    for (const key of Object.keys(record)) {
+      const item = toJsonTree(record[key], path);
+      // Keys JSON leaves out must not count, or `{"$b": ..., "gone": undefined}` would read as bytes.
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      map[key] = item;
+      kept++;
+      onlyKey = key;
+    }
+    return kept === 1 && isTagName(onlyKey) ? { [MAP_TAG]: map } : map;
   } finally {
     path.delete(value);
   }
@@ -51,21 +63,35 @@ function toJsonTree(value: unknown, path: Set<object>): unknown {
 
 function fromJsonTree(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(fromJsonTree);
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = fromJsonTree(value[i]);
+    return list;
+  }
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1) {
     const tagged = record[BYTES_TAG];
     if (typeof tagged === 'string') return base64ToBytes(tagged);
     const literal = record[MAP_TAG];
-    if (literal !== null && typeof literal === 'object' && !Array.isArray(literal)) return decodeMap(literal);
+    if (literal !== null && typeof literal === 'object' && !Array.isArray(literal))
+      return decodeMap(literal as Record<string, unknown>, Object.keys(literal));
   }
-  return decodeMap(record);
+  return decodeMap(record, keys);
 }
 
-// Object.fromEntries defines own properties, so a "__proto__" key stays a key.
-function decodeMap(record: object): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(record).map(([key, item]) => [key, fromJsonTree(item)]));
+// Defined as own properties (as Object.fromEntries does), so a "__proto__" key stays a key.
+function decodeMap(record: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  for (const key of keys) {
+    const item = fromJsonTree(record[key]);
+    if (key === '__proto__') {
+      Object.defineProperty(map, key, { value: item, writable: true, enumerable: true, configurable: true });
+    } else {
+      map[key] = item;
+    }
+  }
+  return map;
 }
 
 function isTagName(key: string): boolean {
