@@ -48,7 +48,7 @@ export class UtilLogger {
 export function consoleLogger(): UtilLogger {
   return new UtilLogger(
     (level, message) => {
-      const frame = captureCallerFrame('_emitEvent');
+      const frame = captureCallerFrame('_emitEvent', UtilLogger.prototype['_emitEvent']);
       const frameText = frame ? `${frame.member} (${frame.location})` : '';
       return [singleLine(new Date(), level, frameText, message)];
     },

@@ -1,6 +1,6 @@
 import { Level } from './level';
 import { formatLogLine } from './log_line';
-import { Logger, RECORD_ENTRY_FRAME } from './logger';
+import { Logger, RECORD_ENTRY, RECORD_ENTRY_FRAME } from './logger';
 import { captureCallerFrame } from './stack_frames';
 
 /** Prints one line on the console. */
@@ -18,7 +18,7 @@ export function initLogging(name: string, print: PrintRoutine = consolePrint): L
   const logger = Logger.get(name.toUpperCase());
   logger.level = Level.ALL;
   logger.onRecord.listen((record) => {
-    const frame = logger.messageOnly ? null : captureCallerFrame(RECORD_ENTRY_FRAME);
+    const frame = logger.messageOnly ? null : captureCallerFrame(RECORD_ENTRY_FRAME, RECORD_ENTRY);
     const line = formatLogLine({
       time: new Date(),
       level: record.level,

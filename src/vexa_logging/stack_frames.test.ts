@@ -109,20 +109,30 @@ describe('captureCallerFrame', () => {
   }
 
   it.each([
-    ['a few frames', 3],
-    ['more frames than the near part of the stack holds', 40],
-  ])('finds the caller with %s of logging code above it', (_case, depth) => {
+    ['a few frames', 3, undefined],
+    ['more frames than the near part of the stack holds', 40, undefined],
+    ['a few frames, given the entry function', 3, _emitRecord],
+    ['many frames, given the entry function', 40, _emitRecord],
+  ])('finds the caller with %s of logging code above it', (_case, depth, entry) => {
     function pairingStep(): [StackFrame | null, StackFrame | null] {
       let wholeStack: StackFrame | null = null;
       const near = info(depth, () => {
         wholeStack = findCallerFrame(parseStackTrace(captureStack()), '_emitRecord');
-        return captureCallerFrame('_emitRecord');
+        return captureCallerFrame('_emitRecord', entry);
       });
       return [near, wholeStack];
     }
     const [frame, fromWholeStack] = pairingStep();
     expect(frame?.member).toMatch(/pairingStep$/);
     expect(frame).toEqual(fromWholeStack);
+  });
+
+  it('looks by name when the entry function is not on the stack', () => {
+    function elsewhere(): void {}
+    function pairingStep(): StackFrame | null {
+      return info(3, () => captureCallerFrame('_emitRecord', elsewhere));
+    }
+    expect(pairingStep()?.member).toMatch(/pairingStep$/);
   });
 
   it('takes the third frame, as from the whole stack, without an entry frame', () => {

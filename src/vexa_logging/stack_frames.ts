@@ -75,19 +75,35 @@ export function captureStack(): string {
   }
 }
 
+type StackCapturing = StackLimited & {
+  captureStackTrace?: (target: object, below?: (...args: never[]) => unknown) => void;
+};
+
 /**
  * `findCallerFrame(parseStackTrace(captureStack()), entryName)` as called where this is called,
- * for less: the engine writes out only the first `NEAR_FRAMES` frames, the prefix of the whole
- * stack that holds the caller in the usual case, and the whole stack is taken only when that
- * prefix does not reach it. Writing out every frame of a deep (async) stack costs several times
- * the rest of a log line.
+ * for less. Writing out every frame of a deep (async) stack costs several times the rest of a log
+ * line, so the engine is asked for as few frames as find the caller: given `entry`, the function
+ * named `entryName`, only the two frames below it (the logging method and its caller); else, or
+ * when that finds no caller, the first `NEAR_FRAMES` frames, the prefix of the whole stack that
+ * holds the caller in the usual case; the whole stack only when neither reaches the caller.
  */
-export function captureCallerFrame(entryName: string): StackFrame | null {
-  const errorClass = Error as StackLimited;
+export function captureCallerFrame(
+  entryName: string,
+  entry?: (...args: never[]) => unknown,
+): StackFrame | null {
+  const errorClass = Error as StackCapturing;
   const limit = errorClass.stackTraceLimit;
   // Without the limit (not V8) there is no shorter stack to take.
   if (typeof limit !== 'number') return findCallerFrame(parseStackTrace(new Error().stack ?? ''), entryName);
   try {
+    if (entry && typeof errorClass.captureStackTrace === 'function') {
+      // The stack starts below the newest call of `entry`: the logging method, then its caller.
+      errorClass.stackTraceLimit = 2;
+      const below: { stack?: string } = {};
+      errorClass.captureStackTrace(below, entry);
+      const frames = parseStackTrace(below.stack ?? '');
+      if (frames.length === 2) return frames[1]!;
+    }
     // Both stacks are made in this function, so their frames are the ones `captureStack` sees
     // from its caller: this function's first, then the logging code's.
     errorClass.stackTraceLimit = Math.min(limit, NEAR_FRAMES);
