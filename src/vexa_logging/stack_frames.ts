@@ -9,6 +9,8 @@ export interface StackFrame {
 const ANONYMOUS = '<anonymous>';
 // V8 (Node, Chromium): "    at member (location)" or "    at location".
 const V8_FRAME = /^\s*at (?:(.+?) \((.+)\)|(.+))$/;
+/** A frame line as V8 writes it. */
+const V8_LINE = /^\s+at /m;
 // SpiderMonkey and JavaScriptCore: "member@location" or "@location".
 const AT_SIGN_FRAME = /^(.*?)@(.+)$/;
 
@@ -101,8 +103,11 @@ export function captureCallerFrame(
       errorClass.stackTraceLimit = 2;
       const below: { stack?: string } = {};
       errorClass.captureStackTrace(below, entry);
-      const frames = parseStackTrace(below.stack ?? '');
-      if (frames.length === 2) return frames[1]!;
+      const stack = below.stack ?? '';
+      const frames = parseStackTrace(stack);
+      // Only V8 (its "at" lines) is known to start the stack below `entry`; another engine that
+      // kept the frames above it would make the logging code look like the caller.
+      if (frames.length === 2 && V8_LINE.test(stack)) return frames[1]!;
     }
     // Both stacks are made in this function, so their frames are the ones `captureStack` sees
     // from its caller: this function's first, then the logging code's.
