@@ -27,6 +27,9 @@ export class MemoryJournal implements Journal {
   private first = 0;
   private keptBytes = 0;
   private readonly listeners = new Set<(entry: RecordedEntry) => void>();
+  // What `record` calls: a new list at each change, so a listener that subscribes or leaves
+  // while a line goes out changes who gets the next line only.
+  private listenerList: ReadonlyArray<(entry: RecordedEntry) => void> = [];
   // A set: two plugins that guard the same secret install the same redactor once.
   private readonly redactors = new Set<(entry: JournalEntry) => JournalEntry>();
   private lastSeq = 0;
@@ -61,7 +64,7 @@ export class MemoryJournal implements Journal {
     this.sizes.push(withStamps);
     this.keptBytes += withStamps;
     this.dropOldest();
-    for (const listener of [...this.listeners]) {
+    for (const listener of this.listenerList) {
       try {
         listener(line);
       } catch (error) {
@@ -81,7 +84,12 @@ export class MemoryJournal implements Journal {
 
   subscribe(listener: (entry: RecordedEntry) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.listenerList = [...this.listeners];
+    return () => {
+      const removed = this.listeners.delete(listener);
+      this.listenerList = [...this.listeners];
+      return removed;
+    };
   }
 
   /** Forgets the kept entries; numbering goes on, so readers holding a `since` stay correct. */

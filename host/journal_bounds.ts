@@ -62,21 +62,26 @@ function boundValue(value: unknown, depth: number, counter: { size: number }): u
   counter.size += 2;
   if (Array.isArray(value)) {
     let changed: unknown[] | null = null;
-    value.forEach((item, index) => {
+    for (let index = 0; index < value.length; index++) {
+      // A hole is skipped, as forEach would.
+      if (!(index in value)) continue;
+      const item: unknown = value[index];
       const bounded = boundValue(item, depth + 1, counter);
       counter.size += 1;
-      if (bounded === item) return;
+      if (bounded === item) continue;
       changed ??= value.slice();
       changed[index] = bounded;
-    });
+    }
     return changed ?? value;
   }
   let changed: Record<string, unknown> | null = null;
-  for (const [key, item] of Object.entries(value)) {
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
     counter.size += key.length + 4;
     const bounded = boundValue(item, depth + 1, counter);
     if (bounded === item) continue;
-    changed ??= { ...(value as Record<string, unknown>) };
+    changed ??= { ...record };
     changed[key] = bounded;
   }
   return changed ?? value;

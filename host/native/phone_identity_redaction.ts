@@ -4,6 +4,20 @@ import type { JournalEntry } from '../host_context';
 /** The fields of the device details that hold the phone's identity (what a headband pairs with). */
 const identityFields = ['id', 'identifierForVendor'] as const;
 
+/** Digests already made: the same few identities come back in every device details answer. */
+const digests = new Map<string, string>();
+const maxDigests = 64;
+
+function digestOf(id: string): string {
+  let digest = digests.get(id);
+  if (digest === undefined) {
+    digest = phoneIdDigest(id);
+    if (digests.size >= maxDigests) digests.clear();
+    digests.set(id, digest);
+  }
+  return digest;
+}
+
 function maskDevice(device: unknown): unknown {
   if (typeof device !== 'object' || device === null || Array.isArray(device)) return device;
   const fields = device as Record<string, unknown>;
@@ -12,7 +26,7 @@ function maskDevice(device: unknown): unknown {
   const masked = { ...fields };
   for (const field of identityFields) {
     const id = fields[field];
-    if (typeof id === 'string') masked[field] = phoneIdDigest(id);
+    if (typeof id === 'string') masked[field] = digestOf(id);
   }
   return masked;
 }

@@ -41,6 +41,20 @@ function maskBytes(bytes: Uint8Array): Uint8Array {
   return new Uint8Array(Buffer.from(maskText(Buffer.from(bytes).toString('latin1')), 'latin1'));
 }
 
+/** Whether `value` holds a key command anywhere: the walk of every entry, so it makes nothing. */
+function holdsKeyCommand(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return value.includes(keyCommandPrefix);
+  if (value instanceof Uint8Array) return containsPrefix(value);
+  if (value === null || typeof value !== 'object' || depth >= maxDepth) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (holdsKeyCommand(value[i], depth + 1)) return true;
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) if (holdsKeyCommand(record[key], depth + 1)) return true;
+  return false;
+}
+
 function maskValue(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return maskText(value);
   if (value instanceof Uint8Array) return maskBytes(value);
@@ -65,5 +79,6 @@ function maskValue(value: unknown, depth: number): unknown {
  * a datagram event, whatever kind the entry is. The datagram on the wire keeps the real key.
  */
 export function maskRouterKey(entry: JournalEntry): JournalEntry {
-  return maskValue(entry, 0) as JournalEntry;
+  // Nearly no entry holds a key: those are looked through without copying anything.
+  return holdsKeyCommand(entry, 0) ? (maskValue(entry, 0) as JournalEntry) : entry;
 }

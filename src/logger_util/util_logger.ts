@@ -1,4 +1,4 @@
-import { captureStack, findCallerFrame, parseStackTrace } from '../vexa_logging';
+import { captureCallerFrame } from '../vexa_logging';
 import { LogEventLevel } from './log_event_level';
 import { singleLine } from './log_printers';
 
@@ -48,7 +48,7 @@ export class UtilLogger {
 export function consoleLogger(): UtilLogger {
   return new UtilLogger(
     (level, message) => {
-      const frame = findCallerFrame(parseStackTrace(captureStack()), '_emitEvent');
+      const frame = captureCallerFrame('_emitEvent', UtilLogger.prototype['_emitEvent']);
       const frameText = frame ? `${frame.member} (${frame.location})` : '';
       return [singleLine(new Date(), level, frameText, message)];
     },

@@ -1,8 +1,8 @@
 import { consolePrintRoutine, type PrintRoutine } from './console_print';
 import { Level } from './level';
 import { formatLogLine } from './log_line';
-import { Logger, RECORD_ENTRY_FRAME } from './logger';
-import { captureStack, findCallerFrame, parseStackTrace } from './stack_frames';
+import { Logger, RECORD_ENTRY, RECORD_ENTRY_FRAME } from './logger';
+import { captureCallerFrame } from './stack_frames';
 
 const consolePrint: PrintRoutine = consolePrintRoutine();
 
@@ -16,9 +16,7 @@ export function initLogging(name: string, print: PrintRoutine = consolePrint): L
   const logger = Logger.get(name.toUpperCase());
   logger.level = Level.ALL;
   logger.onRecord.listen((record) => {
-    const frame = logger.messageOnly
-      ? null
-      : findCallerFrame(parseStackTrace(captureStack()), RECORD_ENTRY_FRAME);
+    const frame = logger.messageOnly ? null : captureCallerFrame(RECORD_ENTRY_FRAME, RECORD_ENTRY);
     const line = formatLogLine({
       time: new Date(),
       level: record.level,

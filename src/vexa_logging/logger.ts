@@ -162,3 +162,6 @@ export class Logger {
 
 /** The frame name by which the caller of a logging call is found in a stack trace. */
 export const RECORD_ENTRY_FRAME = '_emitRecord';
+
+/** The function of that frame. */
+export const RECORD_ENTRY: (...args: never[]) => unknown = Logger.prototype[RECORD_ENTRY_FRAME];

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findCallerFrame, parseStackTrace } from './stack_frames';
+import {
+  captureCallerFrame,
+  captureStack,
+  findCallerFrame,
+  parseStackTrace,
+  type StackFrame,
+} from './stack_frames';
 
 const nodeStack = `Error
     at Object.formatRecord (file:///work/main/src/vexa_logging/init_logging.ts:21:60)
@@ -86,5 +92,61 @@ describe('findCallerFrame', () => {
     at d (x.js:1:4)`);
     expect(findCallerFrame(frames, '_emitRecord')?.member).toBe('c');
     expect(findCallerFrame([], '_emitRecord')).toBeNull();
+  });
+});
+
+describe('captureCallerFrame', () => {
+  // Stand-ins of the logging code: the method the caller calls, its entry, and the record stream
+  // between the entry and the code that asks for the caller's frame.
+  function _emitRecord(depth: number, take: () => StackFrame | null): StackFrame | null {
+    return deliver(depth, take);
+  }
+  function deliver(depth: number, take: () => StackFrame | null): StackFrame | null {
+    return depth === 0 ? take() : deliver(depth - 1, take);
+  }
+  function info(depth: number, take: () => StackFrame | null): StackFrame | null {
+    return _emitRecord(depth, take);
+  }
+
+  it.each([
+    ['a few frames', 3, undefined],
+    ['more frames than the near part of the stack holds', 40, undefined],
+    ['a few frames, given the entry function', 3, _emitRecord],
+    ['many frames, given the entry function', 40, _emitRecord],
+  ])('finds the caller with %s of logging code above it', (_case, depth, entry) => {
+    function pairingStep(): [StackFrame | null, StackFrame | null] {
+      let wholeStack: StackFrame | null = null;
+      const near = info(depth, () => {
+        wholeStack = findCallerFrame(parseStackTrace(captureStack()), '_emitRecord');
+        return captureCallerFrame('_emitRecord', entry);
+      });
+      return [near, wholeStack];
+    }
+    const [frame, fromWholeStack] = pairingStep();
+    expect(frame?.member).toMatch(/pairingStep$/);
+    expect(frame).toEqual(fromWholeStack);
+  });
+
+  it('looks by name when the entry function is not on the stack', () => {
+    function elsewhere(): void {}
+    function pairingStep(): StackFrame | null {
+      return info(3, () => captureCallerFrame('_emitRecord', elsewhere));
+    }
+    expect(pairingStep()?.member).toMatch(/pairingStep$/);
+  });
+
+  it('takes the third frame, as from the whole stack, without an entry frame', () => {
+    function take(): [StackFrame | null, StackFrame | null] {
+      return [
+        captureCallerFrame('_emitRecord'),
+        findCallerFrame(parseStackTrace(captureStack()), '_emitRecord'),
+      ];
+    }
+    function outer(): [StackFrame | null, StackFrame | null] {
+      return take();
+    }
+    const [frame, fromWholeStack] = outer();
+    expect(frame?.member).toMatch(/outer$/);
+    expect(frame).toEqual(fromWholeStack);
   });
 });

@@ -56,13 +56,25 @@ function toJsonTree(value: unknown, path: Set<object>): unknown {
   if (path.has(value)) throw new TypeError('Cannot encode a cyclic value for a channel');
   path.add(value);
   try {
-    if (Array.isArray(value)) return value.map((item) => toJsonTree(item, path));
-    // Keys JSON leaves out must not count, or `{"$b": ..., "gone": undefined}` would read as bytes.
-    const entries = Object.entries(value)
-      .map(([key, item]) => [key, toJsonTree(item, path)] as const)
-      .filter(([, item]) => item !== undefined && typeof item !== 'function' && typeof item !== 'symbol');
-    const map = Object.fromEntries(entries);
-    return entries.length === 1 && isTagName(entries[0]![0]) ? { [MAP_TAG]: map } : map;
+    if (Array.isArray(value)) {
+      const list = new Array<unknown>(value.length);
+      for (let i = 0; i < value.length; i++) list[i] = toJsonTree(value[i], path);
+      return list;
+    }
+    // Only JSON.stringify reads the map: without a prototype, a "__proto__" key is a plain key.
+    const map: Record<string, unknown> = Object.create(null);
+    const record = value as Record<string, unknown>;
+    let kept = 0;
+    let onlyKey = '';
+    for (const key of Object.keys(record)) {
+      const item = toJsonTree(record[key], path);
+      // Keys JSON leaves out must not count, or `{"$b": ..., "gone": undefined}` would read as bytes.
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      map[key] = item;
+      kept++;
+      onlyKey = key;
+    }
+    return kept === 1 && isTagName(onlyKey) ? { [MAP_TAG]: map } : map;
   } finally {
     path.delete(value);
   }
@@ -71,7 +83,11 @@ function toJsonTree(value: unknown, path: Set<object>): unknown {
 function fromJsonTree(value: unknown, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (depth > MAX_CHANNEL_DEPTH) throw new ChannelDepthError();
-  if (Array.isArray(value)) return value.map((item: unknown) => fromJsonTree(item, depth + 1));
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = fromJsonTree(value[i], depth + 1);
+    return list;
+  }
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
   if (keys.length === 1) {
@@ -79,17 +95,24 @@ function fromJsonTree(value: unknown, depth: number): unknown {
     if (typeof tagged === 'string') return base64ToBytes(tagged);
     const literal = record[MAP_TAG];
     if (literal !== null && typeof literal === 'object' && !Array.isArray(literal))
-      return decodeMap(literal, depth + 1);
+      return decodeMap(literal as Record<string, unknown>, Object.keys(literal), depth + 1);
   }
-  return decodeMap(record, depth);
+  return decodeMap(record, keys, depth);
 }
 
-// Object.fromEntries defines own properties, so a "__proto__" key stays a key.
-function decodeMap(record: object, depth: number): Record<string, unknown> {
+// Defined as own properties (as Object.fromEntries does), so a "__proto__" key stays a key.
+function decodeMap(record: Record<string, unknown>, keys: string[], depth: number): Record<string, unknown> {
   if (depth > MAX_CHANNEL_DEPTH) throw new ChannelDepthError();
-  return Object.fromEntries(
-    Object.entries(record).map(([key, item]) => [key, fromJsonTree(item, depth + 1)]),
-  );
+  const map: Record<string, unknown> = {};
+  for (const key of keys) {
+    const item = fromJsonTree(record[key], depth + 1);
+    if (key === '__proto__') {
+      Object.defineProperty(map, key, { value: item, writable: true, enumerable: true, configurable: true });
+    } else {
+      map[key] = item;
+    }
+  }
+  return map;
 }
 
 function isTagName(key: string): boolean {
