@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileStartChunksEagerly } from './vite_compile_start_chunks';
 import { preloadStartChunks } from './vite_preload_start_chunks';
 import { stripContractDocs } from './vite_strip_contract_docs';
 
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadStartChunks(['module'], ['libtrsl.wasm']),
+    compileStartChunksEagerly(['module']),
     stripContractDocs(
       new RegExp(
         `^${escapeRegExp(resolve(import.meta.dirname, 'src/platform/contract'))}/\\w+_channels\\.ts$`,

@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // Component tests opt into a DOM with a `// @vitest-environment happy-dom` line.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'native/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.{ts,tsx}', 'native/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     testTimeout: 15_000,
     unstubGlobals: true,

@@ -17,6 +17,7 @@ const BUILD_INPUTS = [
   'index.html',
   'lab.html',
   'vite.config.ts',
+  'vite_compile_start_chunks.ts',
   'vite_preload_start_chunks.ts',
   'vite_strip_contract_docs.ts',
 ];
