@@ -133,19 +133,25 @@ class FakeSocket extends EventEmitter {
   }
 }
 
+/** A transport over a fake socket, with what it passed on and the reasons it closed for. */
+function listeningTransport(): { socket: FakeSocket; reasons: string[]; received: WireMessage[] } {
+  const socket = new FakeSocket();
+  const reasons: string[] = [];
+  const received: WireMessage[] = [];
+  const transport = new NodeWebSocketTransport(socket as unknown as WebSocket, (reason) =>
+    reasons.push(reason),
+  );
+  transport.onMessage((message) => received.push(message));
+  return { socket, reasons, received };
+}
+
 describe('NodeWebSocketTransport under fuzzing', () => {
   it('passes on every clean frame and closes on the first bad one, telling why', () => {
     const seed = 4242;
     const next = seededRandom(seed);
     const kinds = Object.values(badFrames);
     for (let round = 0; round < iterations / 10; round++) {
-      const socket = new FakeSocket();
-      const reasons: string[] = [];
-      const received: WireMessage[] = [];
-      const transport = new NodeWebSocketTransport(socket as unknown as WebSocket, (reason) =>
-        reasons.push(reason),
-      );
-      transport.onMessage((message) => received.push(message));
+      const { socket, reasons, received } = listeningTransport();
       const clean = Array.from(
         { length: below(next, 5) },
         () => cleanMessages[below(next, cleanMessages.length)],
@@ -164,13 +170,7 @@ describe('NodeWebSocketTransport under fuzzing', () => {
     const seed = 9_973;
     const next = seededRandom(seed);
     for (let round = 0; round < iterations / 30; round++) {
-      const socket = new FakeSocket();
-      const reasons: string[] = [];
-      const received: WireMessage[] = [];
-      const transport = new NodeWebSocketTransport(socket as unknown as WebSocket, (reason) =>
-        reasons.push(reason),
-      );
-      transport.onMessage((message) => received.push(message));
+      const { socket, reasons, received } = listeningTransport();
       const clean = cleanMessages[below(next, cleanMessages.length)];
       socket.emit('message', Buffer.from(encodeChannelJson(clean)), false);
       socket.emit('message', Buffer.from(nestedPastTheLimit(next)), false);
