@@ -2,17 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  below,
-  mutateJson,
-  randomJson,
-  seededRandom,
-  type Json,
-  type Random,
-} from '../../../src/platform/testing';
+import { below, type Json } from '../../../src/platform/testing';
 import { orvixPlugin } from '../../native/orvix';
 import { startPluginTestBed } from '../../native/testing_support';
 import { vexaWifiPlugin } from '../../native/vexa_wifi';
+import { startFromDamagedFiles } from '../../testing/damaged_saved_files';
 import { orvixDevicesOf } from './orvix_lab';
 
 const startsPerRun = 150;
@@ -42,12 +36,6 @@ const keys = [
   'firmware',
 ];
 
-function badFile(next: Random): string {
-  return JSON.stringify(
-    below(next, 4) === 0 ? randomJson(next, 4, keys) : mutateJson(next, valid, keys, 2_000),
-  );
-}
-
 let dataDir: string;
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'saved-orvix-fuzz-'));
@@ -76,19 +64,15 @@ async function start(text: string) {
 
 describe('the saved Orvix headbands under fuzzing', () => {
   it('start from any file, and the valid one still reads', async () => {
-    const seed = 6_007;
-    const next = seededRandom(seed);
-    const fresh = await start(JSON.stringify(valid));
+    const { fresh, again } = await startFromDamagedFiles({
+      seed: 6_007,
+      runs: startsPerRun,
+      valid,
+      keys,
+      start,
+    });
     expect(fresh.map((headband) => headband.stationSsid)).toEqual(['Home']);
-    for (let i = 0; i < startsPerRun; i++) {
-      const text = badFile(next);
-      try {
-        await start(text);
-      } catch (error) {
-        throw new Error(`seed ${seed}, file ${i}: ${String(error)}: ${text.slice(0, 300)}`, { cause: error });
-      }
-    }
-    expect(await start(JSON.stringify(valid))).toEqual(fresh);
+    expect(again).toEqual(fresh);
   });
 });
 

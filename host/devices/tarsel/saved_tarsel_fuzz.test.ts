@@ -2,17 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  below,
-  mutateJson,
-  randomJson,
-  seededRandom,
-  type Json,
-  type Random,
-} from '../../../src/platform/testing';
+import type { Json } from '../../../src/platform/testing';
 import { blePlugin } from '../../native/ble';
 import { deviceInfoPlugin } from '../../native/device_info';
 import { tarselDevicesPlugin } from '../../native/tarsel_devices';
+import { startFromDamagedFiles } from '../../testing/damaged_saved_files';
 import { startTestHost } from '../../testing/test_host';
 import { TARSEL_DEVICES, type TarselDevices } from './tarsel_devices';
 
@@ -46,12 +40,6 @@ const keys = [
   'knobs',
 ];
 
-function badFile(next: Random): string {
-  return JSON.stringify(
-    below(next, 4) === 0 ? randomJson(next, 4, keys) : mutateJson(next, valid, keys, 2_000),
-  );
-}
-
 let dataDir: string;
 beforeEach(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'saved-tarsel-fuzz-'));
@@ -80,18 +68,14 @@ async function start(text: string) {
 
 describe('the saved Tarsel headbands under fuzzing', () => {
   it('start from any file, and the valid one still reads', async () => {
-    const seed = 9_973;
-    const next = seededRandom(seed);
-    const fresh = await start(JSON.stringify(valid));
+    const { fresh, again } = await startFromDamagedFiles({
+      seed: 9_973,
+      runs: startsPerRun,
+      valid,
+      keys,
+      start,
+    });
     expect(fresh.map((headband) => headband.name)).toEqual(['Tarsel-01']);
-    for (let i = 0; i < startsPerRun; i++) {
-      const text = badFile(next);
-      try {
-        await start(text);
-      } catch (error) {
-        throw new Error(`seed ${seed}, file ${i}: ${String(error)}: ${text.slice(0, 300)}`, { cause: error });
-      }
-    }
-    expect(await start(JSON.stringify(valid))).toEqual(fresh);
+    expect(again).toEqual(fresh);
   });
 });
